@@ -1,0 +1,113 @@
+// `npm run bench`: the first screen's size and the cold start, printed as a table.
+//   First-screen JS: the entry chunk plus everything the login route loads, gzip (budget 80 KB).
+//   First-screen CSS: the same chunks' CSS, the control kit's icon font included, gzip (budget 40 KB).
+//   Cold start: navigation to an interactive login screen in headless Chromium with the CPU
+//   throttled 4x, as a ratio to a bare Vite + Vue page measured in the same run (aim: 1.5).
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { serveStatic } from '../scripts/static-server.mjs'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const KB = 1024
+const BUDGET = { js: 80 * KB, css: 40 * KB, ratio: 1.5 }
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+
+await build({ mode: 'production', logLevel: 'warn' })
+await build({
+  configFile: false,
+  root: 'bench/bare',
+  base: './',
+  plugins: [vue()],
+  logLevel: 'warn',
+  build: { outDir: '../.out/bare', emptyOutDir: true, target: 'es2020' },
+})
+
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join('dist', file)), { level: 9 }).length
+
+// Follows static imports: what the browser must fetch before the chunk can run.
+function closure(keys) {
+  const seen = new Set()
+  const walk = (k) => {
+    if (seen.has(k) || !manifest[k]) return
+    seen.add(k)
+    for (const i of manifest[k].imports ?? []) walk(i)
+  }
+  keys.forEach(walk)
+  return seen
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const loginKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/home/login.vue')) ?? Object.keys(manifest).find((k) => k.endsWith('PlaceholderPage.vue'))
+const first = closure([entryKey, loginKey].filter(Boolean))
+const jsFiles = [...first].map((k) => manifest[k].file)
+const cssFiles = [...new Set([...first].flatMap((k) => manifest[k].css ?? []))]
+const jsBytes = jsFiles.reduce((s, f) => s + gz(f), 0)
+const cssBytes = cssFiles.reduce((s, f) => s + gz(f), 0)
+const lazy = Object.values(manifest)
+  .filter((c) => c.file.endsWith('.js') && !jsFiles.includes(c.file))
+  .map((c) => ({ name: c.src ?? c.file, bytes: gz(c.file) }))
+  .sort((a, b) => b.bytes - a.bytes)[0]
+
+// Cold start.
+const executablePath = findChromium()
+const app = await serveStatic('dist')
+const bare = await serveStatic('bench/.out/bare')
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+async function coldStart(url, selector) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.addInitScript((sel) => {
+    const check = () => {
+      const el = document.querySelector(sel)
+      if (el && el.getClientRects().length) {
+        window.__readyAt = performance.now()
+        return true
+      }
+      return false
+    }
+    new MutationObserver((_, obs) => check() && obs.disconnect()).observe(document, { childList: true, subtree: true, attributes: true })
+  }, selector)
+  await page.goto(url)
+  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 30000 })
+  const t = await page.evaluate(() => window.__readyAt)
+  await context.close()
+  return t
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const appTimes = []
+const bareTimes = []
+for (let i = 0; i < RUNS; i++) {
+  bareTimes.push(await coldStart(bare.url + '/', '#ready'))
+  appTimes.push(await coldStart(app.url + '/', '[data-page="/pages/home/login"] *'))
+}
+await browser.close()
+await app.close()
+await bare.close()
+
+const ratio = median(appTimes) / median(bareTimes)
+const kb = (n) => `${(n / KB).toFixed(1)} KB`
+const rows = [
+  ['First-screen JS (gzip)', kb(jsBytes), `<= ${kb(BUDGET.js)}`, jsBytes <= BUDGET.js],
+  ['First-screen CSS (gzip, icon font included)', kb(cssBytes), `<= ${kb(BUDGET.css)}`, cssBytes <= BUDGET.css],
+  ['Largest lazy chunk (gzip)', lazy ? `${kb(lazy.bytes)} (${lazy.name})` : '-', '', true],
+  ['Cold start, app (median ms, CPU 4x)', median(appTimes).toFixed(0), '', true],
+  ['Cold start, bare Vite + Vue (median ms)', median(bareTimes).toFixed(0), '', true],
+  ['Cold start ratio', ratio.toFixed(2), `<= ${BUDGET.ratio}`, ratio <= BUDGET.ratio],
+]
+const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
+console.log('')
+for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? 'ok' : 'OVER'}`)
+console.log(`\nFirst-screen files: ${[...jsFiles, ...cssFiles].join(', ')}`)
+process.exit(rows.every((r) => r[3]) ? 0 : 1)

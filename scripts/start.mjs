@@ -1,0 +1,41 @@
+// `npm start`: installs what is missing, starts the development back end and the app on loopback,
+// and prints the address to open.
+import { ensureDeps } from './ensure-deps.mjs'
+
+ensureDeps()
+
+const host = '127.0.0.1'
+const backendPort = Number(process.env.PELMORA_BACKEND_PORT ?? 8787)
+const appPort = Number(process.env.PELMORA_APP_PORT ?? 5173)
+
+const { startDevServer } = await import('../devserver/index.mjs')
+let backend
+try {
+  backend = await startDevServer({ port: backendPort, host })
+} catch {
+  // The usual port is taken: any free one will do, the app is told which.
+  backend = await startDevServer({ port: 0, host })
+}
+
+process.env.VITE_RQEUST_ADDRESS = backend.url
+process.env.VITE_WS_RQEUST_ADDRESS = backend.wsUrl
+process.env.VITE_UPLOAD_ADDRESS = `${backend.url}/apis/updata/upfile`
+
+const { createServer } = await import('vite')
+const vite = await createServer({ server: { host, port: appPort, strictPort: false } })
+await vite.listen()
+const appUrl = vite.resolvedUrls?.local?.[0] ?? `http://${host}:${appPort}/`
+
+console.log('')
+console.log(`  Development back end: ${backend.url}`)
+console.log(`  Pelmora is running at: ${appUrl}`)
+console.log('  Open it in a browser at phone size (375 x 812). Stop with Ctrl+C.')
+console.log('')
+
+const stop = async () => {
+  await vite.close()
+  await backend.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,1 @@
+export function serveStatic(dir: string, opts?: { port?: number; host?: string }): Promise<{ url: string; port: number; close(): Promise<void> }>

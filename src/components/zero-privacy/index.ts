@@ -1,0 +1,2 @@
+export { default as ZeroPrivacy } from './ZeroPrivacy.vue'
+export { default } from './ZeroPrivacy.vue'

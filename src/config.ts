@@ -1,0 +1,86 @@
+/**
+ * Build settings. Each comes from a `VITE_*` variable (see `.env.example`); the defaults are what a
+ * developer gets without one. Keys and tokens of outside services default to empty.
+ * Development and test builds also accept `window.__PELMORA_SETTINGS__`, set before the app's
+ * scripts run, so a browser test can point the app at a development back end on any port.
+ */
+export interface Settings {
+  /** Base address of the back end's HTTP interface: scheme and host, no trailing "/". */
+  rqeustAddress: string
+  /** The back end's WebSocket address. */
+  wsRqeustAddress: string
+  /** The multipart file-upload endpoint. */
+  uploadAddress: string
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  /** Legal texts, opened from the consent dialog and the legal-texts page. */
+  serviceAgreementUrl: string
+  privacyPolicyUrl: string
+  /** Face cloud client credentials and address. */
+  faceCloudAddress: string
+  faceCloudClientId: string
+  faceCloudClientSecret: string
+  faceCloudGroupId: string
+  /** Live vehicle-video stream server. */
+  videoStreamAddress: string
+  /** Outside image host used by the office template pages. */
+  imageHostEndpoint: string
+  imageHostToken: string
+  appStoreLink: string
+  /** Map tiles ("" draws the map on a plain background) and its opening centre, GCJ-02 [lat, lng]. */
+  mapTileAddress: string
+  defaultMapCentre: [number, number]
+  /** Reverse geocoding service for position fixes ("" = none). */
+  reverseGeocodeAddress: string
+  /** Name of the password encoder the back end expects ("identity" by default). */
+  passwordEncoder: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+function centre(value: string | undefined, fallback: [number, number]): [number, number] {
+  if (!value) return fallback
+  const parts = value.split(',').map((p) => Number(p.trim()))
+  return parts.length === 2 && parts.every((n) => Number.isFinite(n)) ? [parts[0], parts[1]] : fallback
+}
+
+export function readSettings(env: Env, override?: Partial<Settings>): Settings {
+  const rqeustAddress = text(env, 'VITE_RQEUST_ADDRESS', 'http://127.0.0.1:8787').replace(/\/+$/, '')
+  const base: Settings = {
+    rqeustAddress,
+    wsRqeustAddress: text(env, 'VITE_WS_RQEUST_ADDRESS', rqeustAddress.replace(/^http/, 'ws') + '/ws'),
+    uploadAddress: text(env, 'VITE_UPLOAD_ADDRESS', rqeustAddress + '/apis/updata/upfile'),
+    appName: 'Pelmora',
+    appVersion: text(env, 'VITE_APP_VERSION', '1.0.0'),
+    appVersionCode: Number(text(env, 'VITE_APP_VERSION_CODE', '100')) || 100,
+    serviceAgreementUrl: text(env, 'VITE_SERVICE_AGREEMENT_URL', '/static/legal/service-agreement.html'),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', '/static/legal/privacy-policy.html'),
+    faceCloudAddress: text(env, 'VITE_FACE_CLOUD_ADDRESS', ''),
+    faceCloudClientId: text(env, 'VITE_FACE_CLOUD_CLIENT_ID', ''),
+    faceCloudClientSecret: text(env, 'VITE_FACE_CLOUD_CLIENT_SECRET', ''),
+    faceCloudGroupId: text(env, 'VITE_FACE_CLOUD_GROUP_ID', ''),
+    videoStreamAddress: text(env, 'VITE_VIDEO_STREAM_ADDRESS', ''),
+    imageHostEndpoint: text(env, 'VITE_IMAGE_HOST_ENDPOINT', ''),
+    imageHostToken: text(env, 'VITE_IMAGE_HOST_TOKEN', ''),
+    appStoreLink: text(env, 'VITE_APP_STORE_LINK', ''),
+    mapTileAddress: text(env, 'VITE_MAP_TILE_ADDRESS', ''),
+    defaultMapCentre: centre(env.VITE_DEFAULT_MAP_CENTRE, [30.2741, 120.1551]),
+    reverseGeocodeAddress: text(env, 'VITE_REVERSE_GEOCODE_ADDRESS', ''),
+    passwordEncoder: text(env, 'VITE_PASSWORD_ENCODER', 'identity'),
+  }
+  return override ? { ...base, ...override } : base
+}
+
+function hookOverride(): Partial<Settings> | undefined {
+  if (!__PELMORA_HOOKS__ || typeof window === 'undefined') return undefined
+  const o = (window as unknown as { __PELMORA_SETTINGS__?: unknown }).__PELMORA_SETTINGS__
+  return o && typeof o === 'object' ? (o as Partial<Settings>) : undefined
+}
+
+export const settings: Settings = readSettings(import.meta.env as unknown as Env, hookOverride())

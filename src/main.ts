@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { installTestHooks, secureStorage, storage } from '@/platform'
+import { entries, entryPath, preloadPage, relaunch, router, setAppVisible } from '@/router/stack'
+import { installBackButton } from '@/router/history'
+import { LOGIN_PAGE, onHide, onLaunch, onShow } from '@/app/handlers'
+
+async function boot(): Promise<void> {
+  await installTestHooks()
+  // A signed-out app opens on the login page: fetch its code while the protected storage loads.
+  const state = storage.get('isLogin')
+  if (state === undefined || String(state) === '0') preloadPage(LOGIN_PAGE)
+  // Credentials must be readable synchronously from the first page on.
+  await secureStorage.load()
+
+  const app = createApp(App)
+  app.use(createPinia())
+  app.use(router)
+
+  onLaunch()
+  onShow()
+  // Without a session the show handler has already opened the login page.
+  if (entries.length === 0) relaunch(entryPath())
+  installBackButton()
+
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) onShow()
+    else onHide()
+    setAppVisible(visible)
+  })
+
+  app.mount('#app')
+  if (__PELMORA_HOOKS__) (await import('./testHooks')).install()
+}
+
+void boot()
