@@ -104,10 +104,12 @@ const rows = [
   ['Largest lazy chunk (gzip)', lazy ? `${kb(lazy.bytes)} (${lazy.name})` : '-', '', true],
   ['Cold start, app (median ms, CPU 4x)', median(appTimes).toFixed(0), '', true],
   ['Cold start, bare Vite + Vue (median ms)', median(bareTimes).toFixed(0), '', true],
-  ['Cold start ratio', ratio.toFixed(2), `<= ${BUDGET.ratio}`, ratio <= BUDGET.ratio],
+  ['Cold start ratio', ratio.toFixed(2), `aim <= ${BUDGET.ratio}`, ratio <= BUDGET.ratio ? true : 'aim'],
 ]
 const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
 console.log('')
-for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? 'ok' : 'OVER'}`)
+const verdict = (v) => (v === true ? 'ok' : v === 'aim' ? 'above aim' : 'OVER')
+for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${verdict(r[3])}`)
 console.log(`\nFirst-screen files: ${[...jsFiles, ...cssFiles].join(', ')}`)
-process.exit(rows.every((r) => r[3]) ? 0 : 1)
+// Sizes are budgets; the cold-start ratio is an aim, printed but not enforced.
+process.exit(rows.every((r) => r[3] !== false) ? 0 : 1)

@@ -8,16 +8,19 @@ import { installBackButton } from '@/router/history'
 import { LOGIN_PAGE, onHide, onLaunch, onShow } from '@/app/handlers'
 
 async function boot(): Promise<void> {
+  // The protected storage's database opens while the rest of start-up runs.
+  const early = secureStorage.load()
   await installTestHooks()
   // A signed-out app opens on the login page: fetch its code while the protected storage loads.
   const state = storage.get('isLogin')
   if (state === undefined || String(state) === '0') preloadPage(LOGIN_PAGE)
-  // Credentials must be readable synchronously from the first page on.
-  await secureStorage.load()
-
   const app = createApp(App)
   app.use(createPinia())
   app.use(router)
+
+  // Credentials must be readable synchronously from the first page on.
+  await early
+  await secureStorage.load()
 
   onLaunch()
   onShow()

@@ -77,6 +77,24 @@ function isSealed(v: unknown): v is Sealed {
   return s.iv instanceof Uint8Array && s.iv.length === 12 && s.data instanceof ArrayBuffer
 }
 
+interface EarlyRead {
+  db: IDBDatabase
+  key: unknown
+  data: unknown
+}
+
+/**
+ * index.html starts reading the app's database while the code downloads; the first load of
+ * that database takes the result (once).
+ */
+function takeEarlyRead(dbName: string): Promise<EarlyRead> | undefined {
+  if (typeof window === 'undefined' || dbName !== 'pelmora-secure') return undefined
+  const w = window as unknown as { __pelmoraVault?: Promise<EarlyRead> }
+  const p = w.__pelmoraVault
+  delete w.__pelmoraVault
+  return p
+}
+
 /** Logs only the kind of failure: the values handled here are secrets. */
 function warn(what: string, err: unknown): void {
   const name = err instanceof Error ? err.name : typeof err
@@ -107,17 +125,20 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
       console.warn('secure storage: IndexedDB or WebCrypto missing, values last for this run only')
       return
     }
-    db = await openDb(factory, dbName)
-    const storedKey = await readRecord<unknown>(db, KEY_ID)
-    if (isCryptoKey(storedKey)) {
-      key = storedKey
+    const early = takeEarlyRead(dbName)
+    let storedKey: unknown
+    let sealed: unknown
+    if (early) {
+      ;({ db, key: storedKey, data: sealed } = await early)
     } else {
-      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await writeRecord(db, KEY_ID, key)
-      // Whatever ciphertext there was cannot be read without its key: start empty.
-      return
+      db = await openDb(factory, dbName)
+      storedKey = await readRecord<unknown>(db, KEY_ID)
+      sealed = await readRecord<unknown>(db, DATA_ID)
     }
-    const sealed = await readRecord<unknown>(db, DATA_ID)
+    // No key yet (a new installation): the first write makes one, so start-up pays nothing for it.
+    // Whatever ciphertext there was cannot be read without its key: start empty.
+    if (!isCryptoKey(storedKey)) return
+    key = storedKey
     if (sealed === undefined) return
     if (!isSealed(sealed)) throw new Error('unreadable secure storage record')
     const plain = await subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: AAD }, key, sealed.data)
@@ -133,7 +154,11 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
 
   async function persist(): Promise<void> {
     writeQueued = false
-    if (!db || !key || !subtle) return
+    if (!db || !subtle) return
+    if (!key) {
+      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await writeRecord(db, KEY_ID, key)
+    }
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
     const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(values)))
     const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: AAD }, key, plain)

@@ -55,10 +55,20 @@ export function top(): StackEntry | undefined {
   return entries[entries.length - 1]
 }
 
+// Pages whose code has arrived open in the same render, without waiting a turn for it.
+const arrived = new Map<string, Component>()
+
+function loadPage(route: PageRoute): Promise<Component> {
+  return pageLoader(route)().then((mod) => {
+    arrived.set(route.path, mod.default)
+    return mod.default
+  })
+}
+
 /** Starts fetching a page's code ahead of opening it. */
 export function preloadPage(url: string): void {
   const route = findPage(url)
-  if (route) void pageLoader(route)().catch(() => {})
+  if (route) void loadPage(route).catch(() => {})
 }
 
 function create(url: string, slide: boolean): StackEntry | null {
@@ -72,12 +82,13 @@ function create(url: string, slide: boolean): StackEntry | null {
     url: path + (url.includes('?') ? url.slice(url.indexOf('?')) : ''),
     query,
     ctx: new PageContext(key, route.path, query, route.pullDown),
-    component: shallowRef(null),
+    component: shallowRef(arrived.get(route.path) ?? null),
     slide,
   }
-  pageLoader(route)().then(
-    (mod) => {
-      if (!entry.ctx.unloaded) entry.component.value = mod.default
+  if (entry.component.value) return entry
+  loadPage(route).then(
+    (component) => {
+      if (!entry.ctx.unloaded) entry.component.value = component
     },
     (err) => {
       // The page's code could not be fetched (no network): drop it and show what was there.
