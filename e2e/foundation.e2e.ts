@@ -138,6 +138,32 @@ describe('page stack', () => {
   })
 })
 
+describe('page lifecycle', () => {
+  it('tells a page when it loads, shows, hides and reaches the bottom of its content', async () => {
+    await s.launch()
+    await s.page.getByText('该页面尚未开放').waitFor()
+    await s.page.evaluate(() => window.__pelmora.stack.open('/dev/stack?a=1&b=%E4%BD%A0'))
+    const page = s.page.locator('[data-page="/dev/stack"]')
+    await page.getByText('{"a":"1","b":"你"}').waitFor()
+    const hook = async (k: string) => (await page.locator(`[data-hook="${k}"]`).textContent())?.trim()
+    await expect(hook('ready')).resolves.toBe('ready: 1')
+    expect(await hook('show')).toBe('show: 1')
+    await page.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.getByText('reachBottom: 1').waitFor()
+    // Scrolling on at the bottom is one arrival; leaving and coming back is another.
+    await page.evaluate((el) => el.scrollBy(0, 10))
+    await page.evaluate((el) => el.scrollTo(0, 0))
+    await page.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.getByText('reachBottom: 2').waitFor()
+    await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/index'))
+    await s.page.locator('[data-page="/pages/car/index"] .placeholder-page__text').waitFor()
+    expect(await hook('hide')).toBe('hide: 1')
+    await s.page.goBack()
+    await page.getByText('show: 2').waitFor()
+    expect(await hook('load')).toBe('load: 1')
+  })
+})
+
 describe('registry', () => {
   it('opens every registered route', async () => {
     await s.launch()
