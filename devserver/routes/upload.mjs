@@ -12,6 +12,11 @@ function typeOfName(name) {
   return TYPES[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream'
 }
 
+/** A seed picture's name as drawable text: letters, digits, "-" and "." only. @param {string} name */
+function demoLabel(name) {
+  return name.replace(/\.[a-z0-9]+$/i, '').replace(/[^A-Za-z0-9.-]/g, '').slice(0, 40) || 'demo'
+}
+
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
   app.post('/apis/updata/upfile', (ctx) => {
@@ -33,6 +38,20 @@ export function register(app) {
     const ext = Object.entries(TYPES).find(([, t]) => t === contentType)?.[0] ?? 'bin'
     return app.code(app.storeFile({ name: `picture.${ext}`, contentType, data: Buffer.from(payload, 'base64') }, ctx.baseUrl))
   })
+
+  // Stand-ins for the pictures and documents the seed names under "/demo/": a labelled
+  // picture and a short text, so lists and detail pages show something real.
+  app.get('/demo/pic/:name', (ctx) => {
+    const label = demoLabel(ctx.params.name)
+    const hue = [...label].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0)
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600" viewBox="0 0 400 600">` +
+      `<rect width="400" height="600" fill="hsl(${hue},45%,78%)"/>` +
+      `<text x="200" y="300" font-size="28" text-anchor="middle" fill="#333" font-family="sans-serif">${label}</text></svg>`
+    return app.raw(svg, { contentType: 'image/svg+xml; charset=utf-8', headers: { 'x-content-type-options': 'nosniff' } })
+  })
+
+  app.get('/demo/files/:name', (ctx) => app.raw(`示例文件：${demoLabel(ctx.params.name)}\n`, { headers: { 'x-content-type-options': 'nosniff' } }))
 
   app.get('/uploads/:id/:name', (ctx) => {
     const file = app.uploads.get(ctx.params.id)

@@ -1,0 +1,181 @@
+// Accounts, the version record, staff lists by role, users online, notices, attendance and
+// worker records.
+import { deptStaffGroups } from '../shapes.mjs'
+import {
+  addRow, containsFilter, deptMatches, equalsFilter, findRow, isRecord, newestFirst, nowText, dateText,
+  resolve, rows, sameId, sessionRecord, signed, text, withinDays,
+} from './_support.mjs'
+
+/** Fields a user may change on their own record. */
+const PROFILE_FIELDS = ['nickname', 'phone', 'gender', 'headimgurl', 'faceurl', 'facetoken']
+
+/** @param {unknown} roles @param {string} code */
+function hasRole(roles, code) {
+  const list = Array.isArray(roles) ? roles : text(roles).split(',')
+  return list.map(text).includes(code)
+}
+
+/** @param {any} user @param {string} areaid */
+function inArea(user, areaid) {
+  if (areaid === '') return true
+  if (sameId(user.areaid, areaid)) return true
+  return Array.isArray(user.arealist) && user.arealist.some((/** @type {any} */ a) => sameId(a.areaCode, areaid))
+}
+
+/**
+ * Users online now: the fixture's open sessions and every socket that has logged in.
+ * @param {import('../app.mjs').App} app
+ * @param {import('../app.mjs').Ctx} ctx
+ */
+export function onlineNow(app, ctx) {
+  /** @type {Map<string, any>} */
+  const out = new Map()
+  const today = dateText(new Date())
+  for (const s of rows(app, 'userSessions', ctx)) {
+    if (text(s.offlineTime) !== '') continue
+    const u = app.userById(s.userId)
+    if (u) out.set(text(u.userId), { userId: u.userId, nickname: u.nickname, headimgurl: u.headimgurl ?? '', onlinedate: `${today} ${s.onlineTime}`, offlinedate: '', areaid: u.areaid })
+  }
+  for (const c of app.connections()) {
+    const u = c.userId ? app.userById(c.userId) : null
+    if (u && !out.has(text(u.userId))) {
+      const d = new Date(c.openedAt)
+      const t = `${dateText(d)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`
+      out.set(text(u.userId), { userId: u.userId, nickname: u.nickname, headimgurl: u.headimgurl ?? '', onlinedate: t, offlinedate: '', areaid: u.areaid })
+    }
+  }
+  return [...out.values()]
+}
+
+/** @param {import('../app.mjs').App} app */
+export function register(app) {
+  app.post('/userapi/login', (ctx) => {
+    const username = text(ctx.input.username)
+    const password = text(ctx.input.password)
+    if (username === '' || password === '') return app.status(null, 500, '请输入账号和密码')
+    const user = (app.db.get('users') ?? []).find((/** @type {any} */ u) => u.username === username)
+    if (!user || text(user.password) !== password) return app.status(null, 500, '账号或密码错误')
+    return app.status(sessionRecord(user, app.issueToken(user.userId)))
+  })
+
+  // Face login: the phone matched the face in the cloud and names the user; no session exists yet.
+  app.post('/userapi/clientLogin', (ctx) => {
+    const user = app.userById(ctx.input.username)
+    if (!user) return app.code(null, 500, '未找到该用户')
+    return app.code({ username: user.username, password: user.password })
+  })
+
+  app.post('/data/changeuserinfo', (ctx) => {
+    const user = signed(app, ctx, 'bare')
+    if (!isRecord(ctx.body)) return { status: 500, message: '参数错误', msg: '参数错误', data: null }
+    for (const f of PROFILE_FIELDS) if (f in ctx.body) user[f] = ctx.body[f]
+    return { status: 200, message: '修改成功', msg: '修改成功', data: sessionRecord(user, text(ctx.headers.authorization)) }
+  })
+
+  app.post('/data/changepassword', (ctx) => {
+    const user = signed(app, ctx, 'code')
+    const { phone, oldpass, newpassword } = ctx.input
+    if (text(newpassword) === '') return app.code(null, 500, '新密码不能为空')
+    if (text(phone) !== text(user.phone)) return app.code(null, 500, '手机号与账号不符')
+    if (text(oldpass) !== text(user.password)) return app.code(null, 500, '原密码错误')
+    user.password = text(newpassword)
+    // The back end writes this code as text; callers accept either form.
+    return app.code(null, '200', '密码修改成功')
+  })
+
+  app.get('/data/get/appconfig', (ctx) => resolve(app.db.get('versions') ?? {}, ctx.baseUrl))
+
+  app.get('/userapi/getByAreaRoleUserlist', (ctx) => {
+    signed(app, ctx, 'status')
+    const rolecode = text(ctx.input.rolecode)
+    const areaid = text(ctx.input.areaid)
+    const users = (app.db.get('users') ?? []).filter((/** @type {any} */ u) => (rolecode === '' || hasRole(u.roleList, rolecode)) && inArea(u, areaid))
+    return app.status(deptStaffGroups(app.db, users))
+  })
+
+  app.get('/userapi/getonline', (ctx) => {
+    signed(app, ctx, 'status')
+    return app.status(Object.fromEntries(onlineNow(app, ctx).map((e) => [text(e.userId), e])))
+  })
+
+  app.relay('get', 'garbage/announcement/getlist', (ctx) => {
+    signed(app, ctx, 'code')
+    return app.code(newestFirst(rows(app, 'announcements', ctx), 'createTime'), 0)
+  })
+
+  app.relay('get', 'garbage/announcement/page', (ctx) => {
+    signed(app, ctx, 'code')
+    return app.code(app.page(newestFirst(rows(app, 'announcements', ctx), 'createTime'), ctx.input.current, ctx.input.size), 0)
+  })
+
+  app.post('/workcheck/add', (ctx) => {
+    signed(app, ctx, 'status')
+    const b = ctx.input
+    const worker = findRow(app, 'workers', b.devicenum)
+    if (text(b.name) === '' || !worker) return app.status(null, 500, '请选择被拍人员')
+    const pic = text(b.pic)
+    addRow(app, 'attendance', {
+      userid: b.userid, name: text(b.name), devicenum: worker.id, personnelType: worker.personnelType, pic, pho: pic.split(',')[0] ?? '',
+      workTime: nowText(), address: text(b.address), lat: b.lat, lng: b.lng, deptId: b.deptId, areaid: text(worker.areaId),
+    })
+    return app.status(null, 200, '添加成功')
+  })
+
+  app.post('/workcheck/list', (ctx) => {
+    signed(app, ctx, 'status')
+    const q = ctx.input
+    const list = rows(app, 'attendance', ctx).filter(
+      (r) =>
+        equalsFilter(r.personnelType, q.personnelType) &&
+        equalsFilter(r.areaid, q.areaid) &&
+        deptMatches(app.db, r.deptId, q.deptId) &&
+        containsFilter(r.name, q.name) &&
+        withinDays(r.workTime, q.stime, q.etime),
+    )
+    return app.status(app.page(newestFirst(list, 'workTime'), q.page, q.pagesize))
+  })
+
+  app.post('/workcheck/equipment/add', (ctx) => {
+    signed(app, ctx, 'code')
+    const b = isRecord(ctx.body) ? ctx.body : {}
+    const problem = workerProblem(b)
+    if (problem) return app.code(null, 500, problem)
+    const { id: _ignored, ...fields } = b
+    addRow(app, 'workers', { equipmentNo: '', longitude: '', latitude: '', terminalTime: '', ...fields })
+    return app.code(null, 0, '添加成功')
+  })
+
+  app.post('/workcheck/equipment/edit', (ctx) => {
+    signed(app, ctx, 'code')
+    const b = isRecord(ctx.body) ? ctx.body : {}
+    const row = findRow(app, 'workers', b.id)
+    if (!row) return app.code(null, 500, '人员记录不存在')
+    const problem = workerProblem(b)
+    if (problem) return app.code(null, 500, problem)
+    for (const [k, v] of Object.entries(b)) if (k !== 'id' && k !== 'sortId') row[k] = v
+    return app.code(null, 0, '修改成功')
+  })
+
+  app.post('/workcheck/equipment/list', (ctx) => {
+    signed(app, ctx, 'code')
+    const q = ctx.input
+    return app.code(rows(app, 'workers', ctx).filter((w) => equalsFilter(w.personnelType, q.type) && equalsFilter(w.areaId, q.areaid)), 0)
+  })
+
+  app.post('/workcheck/equipment/page', (ctx) => {
+    signed(app, ctx, 'code')
+    const q = ctx.input
+    const list = rows(app, 'workers', ctx).filter(
+      (w) => equalsFilter(w.personnelType, q.type) && equalsFilter(w.areaId, q.areaid) && deptMatches(app.db, w.deptId, q.deptId) && containsFilter(w.workerName, q.name),
+    )
+    return app.code(app.page(list, q.page, q.pagesize), 0)
+  })
+}
+
+/** @param {Record<string, any>} b */
+function workerProblem(b) {
+  if (text(b.workerName) === '') return '请填写姓名'
+  if (text(b.personnelType) === '') return '请选择人员类型'
+  if (text(b.identitycard) !== '' && text(b.identitycard).length !== 18) return '身份证号应为18位'
+  return ''
+}

@@ -1,0 +1,20 @@
+/**
+ * Every server-call wrapper, the picture upload and the face cloud, by the names pages use.
+ * The HTTP client itself is `@/api/request-main`; the socket client `@/api/WebSocketSingleton`.
+ */
+export * from './user'
+export * from './chat'
+export * from './menu'
+export * from './statistic'
+export * from './event'
+export * from './inspect'
+export * from './vehicle'
+export * from './toilet'
+export * from './repair'
+export * from './shops'
+export * from './facility'
+export * from './monitor'
+export { uploadImage, imgToCanvas, UploadError, isHttpAddress, type UploadErrorKind, type WatermarkContext } from './upload'
+export { faceRegister, faceSearch, facedelete, getFaceCloudToken, BAIDU_TOKEN_KEY, DEFAULT_FACE_GROUP } from './baidu'
+export { RequestError, isRequestError, type RequestErrorKind } from './request-main'
+export { rqeustAddress, wsRqeustAddress, uploadAddress } from './config'
