@@ -1,0 +1,3 @@
+export { default as ZelqFileUpload } from './ZelqFileUpload.vue'
+export { default } from './ZelqFileUpload.vue'
+export { fileNameOf } from './logic'

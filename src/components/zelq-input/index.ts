@@ -1,0 +1,5 @@
+export { default as ZelqInput } from './ZelqInput.vue'
+export { default as ZelqFieldRow } from './FieldRow.vue'
+export { default } from './ZelqInput.vue'
+export type { FieldRowIcon, ZelqInputMode } from './types'
+export { DEFAULT_INPUT_MAX, inputMaxLength } from './logic'

@@ -1,0 +1,4 @@
+export { default as ZelqSelect } from './ZelqSelect.vue'
+export { default } from './ZelqSelect.vue'
+export type { OptionRecord, SelectEntry } from './logic'
+export { findPath, nodesOnPath, pathLabel, sameValue, singleLabel } from './logic'
