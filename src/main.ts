@@ -6,6 +6,7 @@ import { installTestHooks, secureStorage, storage } from '@/platform'
 import { entries, entryPath, preloadPage, relaunch, router, setAppVisible } from '@/router/stack'
 import { installBackButton } from '@/router/history'
 import { LOGIN_PAGE, onHide, onLaunch, onShow } from '@/app/handlers'
+import { installSessionHooks } from '@/store/hooks'
 
 async function boot(): Promise<void> {
   // The protected storage's database opens while the rest of start-up runs.
@@ -16,6 +17,7 @@ async function boot(): Promise<void> {
   if (state === undefined || String(state) === '0') preloadPage(LOGIN_PAGE)
   const app = createApp(App)
   app.use(createPinia())
+  installSessionHooks()
   app.use(router)
 
   // Credentials must be readable synchronously from the first page on.

@@ -1,0 +1,94 @@
+/**
+ * The contacts the home page copies into storage at every load: the user's departments with
+ * their staff (regrouped by department, by first letter and by chat id) and the organisation tree.
+ */
+import { getdeptPointInfo, getdeptPointTree } from '@/api'
+import { isEnglish } from '@/common/tool'
+import { storage } from '@/platform'
+import type { DeptCascadeNode, DeptStaffGroup, OrgTreeNode, StaffPerson, UserRecord } from '@/types'
+
+export const CONTACT_KEYS = ['friendChi', 'friends', 'friendObj', 'deptGroupTree'] as const
+
+export interface Contacts {
+  friendChi: DeptCascadeNode[]
+  friends: Record<string, StaffPerson[]>
+  friendObj: Record<string, StaffPerson>
+}
+
+export type LetterOf = (nickname: unknown) => string
+
+/** The `orgid` both calls send: the `organizationId`s of the record's `bindsaffList`, joined by ",". */
+export function orgIdsOf(record: Partial<UserRecord> | null | undefined): string {
+  const raw = record?.bindsaffList
+  let list: unknown = []
+  if (Array.isArray(raw)) list = raw
+  else if (typeof raw === 'string' && raw !== '') {
+    try {
+      list = JSON.parse(raw)
+    } catch {
+      list = []
+    }
+  }
+  if (!Array.isArray(list)) return ''
+  return list
+    .map((e: unknown) => (typeof e === 'object' && e !== null ? (e as { organizationId?: unknown }).organizationId : undefined))
+    .filter((id) => id !== undefined && id !== null && id !== '')
+    .join(',')
+}
+
+/** The letter a person is filed under: the pinyin first letter of the nickname's first character, else "#". */
+export async function loadLetterOf(): Promise<LetterOf> {
+  // The dictionary is large: it loads with the first contact list, not with the app.
+  const { pinyin } = await import('pinyin-pro')
+  return (nickname) => {
+    if (typeof nickname !== 'string' || nickname === '') return '#'
+    const first = Array.from(nickname)[0]
+    const letter = pinyin(first, { pattern: 'first', toneType: 'none' })
+    return isEnglish(letter) ? letter : '#'
+  }
+}
+
+/**
+ * Regroups the departments. A person listed in several departments is filed once under their
+ * letter and once by chat id; the later listing's record wins in both.
+ */
+export function buildContacts(groups: DeptStaffGroup[], letterOf: LetterOf): Contacts {
+  const friendChi: DeptCascadeNode[] = []
+  // By chat id, in the order each was first listed; a later listing replaces the record.
+  const byId = new Map<string, StaffPerson>()
+  for (const group of groups) {
+    if (typeof group !== 'object' || group === null) continue
+    const staff = Array.isArray(group.personitem) ? group.personitem : []
+    const node: DeptCascadeNode = { name: group.deptname, userid: group.deptid }
+    if (staff.length) node.children = staff
+    friendChi.push(node)
+    for (const person of staff) {
+      if (typeof person !== 'object' || person === null) continue
+      byId.set(String(person.myguid), person)
+    }
+  }
+  const friends: Record<string, StaffPerson[]> = {}
+  for (const person of byId.values()) (friends[letterOf(person.nickname)] ??= []).push(person)
+  return { friendChi, friends, friendObj: Object.fromEntries(byId) }
+}
+
+/** Loads the departments with their staff and writes `friendChi`, `friends` and `friendObj`. */
+export async function getOrgDeptInfo(record: Partial<UserRecord> | null): Promise<void> {
+  const [groups, letterOf] = await Promise.all([getdeptPointInfo({ orgid: orgIdsOf(record) }), loadLetterOf()])
+  // Anything but a list (a refusal) leaves the previous contacts in place.
+  if (!Array.isArray(groups)) return
+  const c = buildContacts(groups, letterOf)
+  storage.set('friendChi', c.friendChi)
+  storage.set('friends', c.friends)
+  storage.set('friendObj', c.friendObj)
+}
+
+/** Loads the organisation tree and stores it whole under `deptGroupTree`. */
+export async function getOrgDeptTree(record: Partial<UserRecord> | null): Promise<void> {
+  const tree: OrgTreeNode[] = await getdeptPointTree({ orgid: orgIdsOf(record) })
+  if (Array.isArray(tree)) storage.set('deptGroupTree', tree)
+}
+
+export function clearContacts(): void {
+  for (const key of CONTACT_KEYS) storage.remove(key)
+}
