@@ -1,0 +1,168 @@
+/**
+ * The DOM of one marker: its icon, its label and, while shown, its callout. Texts go in as text,
+ * never as markup: names and plates come from the back end. Elements are changed in place so
+ * that redrawing a thousand markers neither rebuilds them nor leaves old ones behind.
+ */
+import type { MapCallout, MapLabel, MapMarker } from './types'
+
+export const DEFAULT_ICON = '/static/map/marker.svg'
+const DEFAULT_SIZE = 25
+
+/** What a marker looks like, with every default filled in. */
+export interface MarkerLook {
+  iconPath: string
+  width: number
+  height: number
+  rotate: number
+  /** The marker's point inside the icon, px from its top-left corner. */
+  pointX: number
+  pointY: number
+  label: MapLabel | null
+  callout: MapCallout | null
+}
+
+function num(v: unknown, fallback: number): number {
+  const n = Number(v)
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? fallback : n
+}
+
+export function markerLook(m: MapMarker): MarkerLook {
+  const width = Math.max(0, num(m.width, DEFAULT_SIZE))
+  const height = Math.max(0, num(m.height, DEFAULT_SIZE))
+  const ax = num(m.anchor?.x, 0.5)
+  const ay = num(m.anchor?.y, 1)
+  // Copies, so that a label the page edits in place still compares as changed on the next redraw.
+  const label = m.label && m.label.content !== undefined && m.label.content !== null ? { ...m.label } : null
+  const callout = m.callout && m.callout.content !== undefined && m.callout.content !== null ? { ...m.callout } : null
+  return {
+    iconPath: m.iconPath ? String(m.iconPath) : DEFAULT_ICON,
+    width,
+    height,
+    rotate: num(m.rotate, 0),
+    pointX: ax * width,
+    pointY: ay * height,
+    label,
+    callout,
+  }
+}
+
+function sameFields<T extends object>(a: T | null, b: T | null): boolean {
+  if (a === b) return true
+  if (!a || !b) return false
+  const ka = Object.keys(a) as (keyof T)[]
+  if (ka.length !== Object.keys(b).length) return false
+  return ka.every((k) => a[k] === b[k])
+}
+
+export const sameLabel = (a: MapLabel | null, b: MapLabel | null): boolean => sameFields(a, b)
+export const sameCallout = (a: MapCallout | null, b: MapCallout | null): boolean => sameFields(a, b)
+
+const px = (n: number | undefined, fallback = 0): string => `${num(n, fallback)}px`
+
+function applyBoxStyle(el: HTMLElement, s: MapLabel | MapCallout, defaults: { bg: string; color: string }): void {
+  const st = el.style
+  st.fontSize = px(s.fontSize, 12)
+  st.color = s.color || defaults.color
+  st.background = s.bgColor || defaults.bg
+  const bw = num(s.borderWidth, 0)
+  // Without a colour of its own the border takes the background's, so it keeps its width but not a line.
+  st.border = bw > 0 ? `${bw}px solid ${s.borderColor || s.bgColor || defaults.bg}` : 'none'
+  st.borderRadius = px(s.borderRadius)
+  st.padding = px(s.padding)
+  st.textAlign = s.textAlign || 'left'
+}
+
+export class MarkerElement {
+  readonly body: HTMLDivElement
+  private readonly img: HTMLImageElement
+  private labelEl: HTMLDivElement | null = null
+  private calloutEl: HTMLDivElement | null = null
+  private look: MarkerLook | null = null
+  private calloutShown = false
+  private rotation = 0
+
+  constructor(id: number, look: MarkerLook, showCallout: boolean) {
+    this.body = document.createElement('div')
+    this.body.className = 'pm-marker__body'
+    this.img = document.createElement('img')
+    this.img.className = 'pm-marker__icon'
+    this.img.alt = ''
+    this.img.draggable = false
+    // A missing picture shows the plain pin rather than a broken image.
+    this.img.onerror = () => {
+      if (!this.img.src.endsWith(DEFAULT_ICON)) this.img.src = DEFAULT_ICON
+    }
+    this.body.appendChild(this.img)
+    this.setId(id)
+    this.update(look, showCallout)
+  }
+
+  setId(id: number): void {
+    this.body.dataset.markerId = String(id)
+  }
+
+  /** Turns the icon (not its label) to `deg` degrees clockwise. */
+  setRotation(deg: number): void {
+    if (deg === this.rotation) return
+    this.rotation = deg
+    this.img.style.transform = deg ? `rotate(${deg}deg)` : ''
+  }
+
+  update(look: MarkerLook, showCallout: boolean): void {
+    const prev = this.look
+    this.look = look
+    if (!prev || prev.iconPath !== look.iconPath) this.img.src = look.iconPath
+    if (!prev || prev.width !== look.width || prev.height !== look.height) {
+      this.body.style.width = `${look.width}px`
+      this.body.style.height = `${look.height}px`
+      this.img.style.width = `${look.width}px`
+      this.img.style.height = `${look.height}px`
+    }
+    if (!prev || prev.rotate !== look.rotate) this.setRotation(look.rotate)
+    const pointMoved = !prev || prev.pointX !== look.pointX || prev.pointY !== look.pointY
+    if (pointMoved || !sameLabel(prev?.label ?? null, look.label)) this.drawLabel(look)
+    const show = showCallout && look.callout !== null
+    if (pointMoved || show !== this.calloutShown || !sameCallout(prev?.callout ?? null, look.callout)) this.drawCallout(look, show)
+  }
+
+  showCallout(show: boolean): void {
+    if (this.look) this.drawCallout(this.look, show && this.look.callout !== null)
+  }
+
+  get hasCallout(): boolean {
+    return this.calloutEl !== null
+  }
+
+  private drawLabel(look: MarkerLook): void {
+    const l = look.label
+    if (!l) {
+      this.labelEl?.remove()
+      this.labelEl = null
+      return
+    }
+    const el = (this.labelEl ??= this.body.appendChild(document.createElement('div')))
+    el.className = 'pm-marker__label'
+    el.textContent = String(l.content)
+    applyBoxStyle(el, l, { bg: 'transparent', color: '#000' })
+    el.style.left = `${look.pointX + num(l.anchorX, 0)}px`
+    el.style.top = `${look.pointY + num(l.anchorY, 0)}px`
+  }
+
+  private drawCallout(look: MarkerLook, show: boolean): void {
+    this.calloutShown = show
+    const c = look.callout
+    if (!show || !c) {
+      this.calloutEl?.remove()
+      this.calloutEl = null
+      return
+    }
+    const el = (this.calloutEl ??= this.body.appendChild(document.createElement('div')))
+    el.className = 'pm-marker__callout'
+    el.textContent = String(c.content)
+    applyBoxStyle(el, c, { bg: '#ffffff', color: '#000' })
+    el.style.left = `${look.pointX}px`
+    // Above the icon's top edge, pointing down at the marker's point.
+    el.style.bottom = `${look.height + 6}px`
+    el.style.setProperty('--pm-callout-bg', c.bgColor || '#ffffff')
+  }
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { arrowChevrons } from '@/components/map-view/arrows'
+
+const tip = (c: { x: number; y: number }[]) => c[1]
+const centreX = (c: { x: number; y: number }[]) => (c[0].x + c[2].x) / 2
+
+describe('polyline arrows', () => {
+  it('places one chevron every spacing along the line, the first half a spacing in, pointing ahead', () => {
+    const arrows = arrowChevrons([{ x: 0, y: 0 }, { x: 200, y: 0 }], 50, 10)
+    expect(arrows.map((c) => tip(c).x)).toEqual([30, 80, 130, 180])
+    // Wings behind the tip, one each side of the line.
+    for (const c of arrows) {
+      expect(centreX(c)).toBeLessThan(tip(c).x)
+      expect(Math.sign(c[0].y)).toBe(-Math.sign(c[2].y))
+    }
+  })
+
+  it('carries the spacing over the corners and skips zero-length segments', () => {
+    const arrows = arrowChevrons([{ x: 0, y: 0 }, { x: 30, y: 0 }, { x: 30, y: 0 }, { x: 30, y: 70 }], 50, 10)
+    expect(arrows).toHaveLength(2)
+    // The second arrow stands 45 px down the second segment, pointing down it.
+    expect(tip(arrows[1])).toEqual({ x: 30, y: 50 })
+  })
+
+  it('makes only the arrows inside the box, and no more than the limit', () => {
+    const line = [{ x: 0, y: 0 }, { x: 10000, y: 0 }]
+    const inBox = arrowChevrons(line, 50, 10, { minX: 1000, minY: -10, maxX: 1200, maxY: 10 })
+    expect(inBox).toHaveLength(4)
+    expect(arrowChevrons(line, 50, 10, undefined, 7)).toHaveLength(7)
+  })
+
+  it('makes none for a single point or a spacing of 0', () => {
+    expect(arrowChevrons([{ x: 0, y: 0 }], 50, 10)).toEqual([])
+    expect(arrowChevrons([{ x: 0, y: 0 }, { x: 100, y: 0 }], 0, 10)).toEqual([])
+  })
+})
