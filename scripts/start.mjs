@@ -20,6 +20,11 @@ try {
 process.env.VITE_RQEUST_ADDRESS = backend.url
 process.env.VITE_WS_RQEUST_ADDRESS = backend.wsUrl
 process.env.VITE_UPLOAD_ADDRESS = `${backend.url}/apis/updata/upfile`
+// The back end also plays the face cloud and the reverse geocoder on loopback.
+process.env.VITE_FACE_CLOUD_ADDRESS ??= `${backend.url}/facecloud`
+process.env.VITE_FACE_CLOUD_CLIENT_ID ??= 'PelmoraDevFaceClient0001'
+process.env.VITE_FACE_CLOUD_CLIENT_SECRET ??= 'PelmoraDevFaceSecret000000000001'
+process.env.VITE_REVERSE_GEOCODE_ADDRESS ??= `${backend.url}/geo/reverse`
 
 const { createServer } = await import('vite')
 const vite = await createServer({ server: { host, port: appPort, strictPort: false } })
