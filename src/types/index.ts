@@ -1,2 +1,4 @@
 export * from './records'
 export * from './session'
+export * from './form'
+export * from './inspect'
