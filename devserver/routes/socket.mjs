@@ -84,6 +84,10 @@ export function register(app) {
     if (str(json.eventtype) === '11') {
       // The chat frame carries the session token too: it must be the sender's.
       if (app.userByToken(json.token) === null || str(app.userByToken(json.token)?.userId) !== conn.userId) return
+      // The message inside names its own sender and recipient: the frame's, or it goes nowhere.
+      const info = json.messageinfo
+      if (typeof info !== 'object' || info === null) return
+      if (str(info.sender) !== conn.userId || str(info.myguid) !== conn.userId || str(info.recipient) !== str(json.toguid)) return
       push(json.toguid, { cmd: 11, eventtype: 11, messageinfo: JSON.stringify(json.messageinfo ?? null) })
     } else if (str(json.eventtype) === '1') {
       push(json.toguid, { cmd: 11, eventtype: 1, messageinfo: 'eventRefresh' })

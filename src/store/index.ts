@@ -11,7 +11,8 @@ import { LOGIN_PAGE } from '@/app/handlers'
 import { getPushClientId } from '@/common/tool'
 import { device } from '@/platform'
 import { relaunch } from '@/router/stack'
-import type { SocketLoginFrame, StatisticCounts, StoreState, UserRecord } from '@/types'
+import type { ChatMessage, Id, SocketLoginFrame, StaffPerson, StatisticCounts, StoreState, UserRecord } from '@/types'
+import * as chat from './chat'
 import { clearContacts } from './contacts'
 import {
   clearUserRecord,
@@ -88,6 +89,7 @@ export const useStore = defineStore('main', {
     },
 
     setUserinfo(record: Partial<UserRecord>): void {
+      chat.userChanging(this, this.userinfo, record)
       this.userinfo = record
     },
 
@@ -191,6 +193,44 @@ export const useStore = defineStore('main', {
       setLoginState(0)
       clearContacts()
       relaunch(LOGIN_PAGE)
+    },
+
+    // Chat storage: see ./chat.
+    chatOpen(partner: Partial<StaffPerson>) {
+      return chat.chatOpen(this, partner)
+    },
+    chatClose() {
+      chat.chatClose(this)
+    },
+    setMessageNextPage(payload: chat.ConversationRef & { dataArray: ChatMessage[] }) {
+      return chat.setMessageNextPage(this, payload)
+    },
+    getMessagePageMaxNum(payload: chat.ConversationRef) {
+      return chat.getMessagePageMaxNum(this, payload)
+    },
+    getMessageStore(payload: chat.ConversationRef) {
+      return chat.getMessageStore(this, payload)
+    },
+    setMessageStore(payload: chat.ConversationRef & { data: ChatMessage }) {
+      return chat.setMessageStore(this, payload)
+    },
+    getMessageReadCount(payload: { userid: Id }) {
+      return chat.getMessageReadCount(this, payload)
+    },
+    clearReadExistChatListStore(payload: chat.ConversationRef) {
+      return chat.clearReadExistChatListStore(this, payload)
+    },
+    updateExistChatListStore(payload: Parameters<typeof chat.updateExistChatListStore>[1]) {
+      return chat.updateExistChatListStore(this, payload)
+    },
+    setExistChatListStore(payload: { userid: Id; userData: Partial<StaffPerson> }) {
+      return chat.setExistChatListStore(this, payload)
+    },
+    getExistChatListStore(userid: Id) {
+      return chat.getExistChatListStore(this, userid)
+    },
+    deleteExistChatListStore(payload: chat.ConversationRef) {
+      return chat.deleteExistChatListStore(this, payload)
     },
   },
 })

@@ -1,0 +1,3 @@
+export { default as Contacts } from './Contacts.vue'
+export { default } from './Contacts.vue'
+export * from './logic'
