@@ -9,7 +9,7 @@ import { appConfig } from '@/pages'
 import { ui } from '@/platform'
 import { emit } from '@/common/events'
 import { useStore } from '@/store'
-import { getLoginState, readUserRecord, setLoginState, writeToken, writeUserRecord } from '@/store/persisted'
+import { getLoginState, readCurrentArea, readUserRecord, setLoginState, writeToken, writeUserRecord } from '@/store/persisted'
 import type { ChatMessage, SocketClient, SocketPushData, SocketServerFrame, UserRecord } from '@/types'
 import { wsRqeustAddress } from './config'
 
@@ -238,7 +238,9 @@ export class WebSocketSingleton implements SocketClient {
       }
       if (!isObject(f.user)) return
       conn.loginPending = false
-      const user = f.user as UserRecord
+      // The area the user switched to on this phone outlives the server's copy of the record.
+      const area = readCurrentArea()
+      const user = (area ? { ...(f.user as UserRecord), areaid: area } : f.user) as UserRecord
       if (isNum(f.code, 10007)) ui.hideLoading()
       writeToken(typeof user.token === 'string' ? user.token : String(user.token ?? ''))
       writeUserRecord(user)

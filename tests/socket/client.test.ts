@@ -9,6 +9,7 @@ vi.mock('@/pages', async (orig) => {
 
 const { WebSocketSingleton, heartbeatFrame, isNum } = await import('@/api/WebSocketSingleton')
 const { useStore, writeUserRecord, readUserRecord, getLoginState, setLoginState, readToken } = await import('@/store')
+const { writeCurrentArea } = await import('@/store/persisted')
 const events = await import('@/common/events')
 const stack = await import('@/router/stack')
 
@@ -176,6 +177,15 @@ describe('socket login answers', () => {
     expect(ws.sent.slice(1)).toEqual([heartbeatFrame(10001, 0)])
     ws.receive({ command: 6, code: 10007, user: { ...fresh, token: 'tok-3' } })
     expect(readToken()).toBe('tok-2')
+  })
+
+  it('keeps the area switched on the phone over the one in the answer', async () => {
+    const ws = await connected()
+    writeCurrentArea('330105002')
+    void client.sendLogin('{"cmd":"5"}')
+    ws.receive({ command: 6, code: 10007, user: { ...fresh, areaid: '330105001' } })
+    expect(readUserRecord()).toMatchObject({ areaid: '330105002', token: 'tok-2' })
+    expect(useStore().userinfo).toMatchObject({ areaid: '330105002' })
   })
 
   it('runs one heartbeat every 60000 ms, for the user of the last acceptance', async () => {
