@@ -1,0 +1,15 @@
+/**
+ * The one function that turns a typed password into what the back end takes: login, registration
+ * and the password change all send the password through it. Which encoder is the setting
+ * `passwordEncoder`; the development back end reads the same table.
+ */
+import { settings } from '@/config'
+import { passwordEncoderNamed } from './password-encoders.js'
+
+export { DEFAULT_PASSWORD_ENCODER, passwordEncoderNamed, passwordEncoders } from './password-encoders.js'
+export type { PasswordEncoder } from './password-encoders.js'
+
+/** The typed password in the form the back end expects; throws when the setting names no known encoder. */
+export function encodePassword(text: string): string {
+  return passwordEncoderNamed(settings.passwordEncoder)(String(text ?? ''))
+}

@@ -1,0 +1,2 @@
+export { default as WxUserInfoModal } from './WxUserInfoModal.vue'
+export type { ProfileEdit } from './types'

@@ -1,0 +1,5 @@
+/** What the profile dialog edits and hands back. */
+export interface ProfileEdit {
+  headimgurl: string
+  nickname: string
+}
