@@ -16,6 +16,7 @@ type Hooks = {
 declare const window: Window & Hooks
 
 let s: Session
+const loginShown = () => s.page.locator('[data-page="/pages/home/login"] .login__submit').waitFor()
 beforeEach(async () => {
   s = await startSession()
 })
@@ -27,13 +28,13 @@ afterAll(closeBrowser)
 describe('start-up', () => {
   it('without a token lands on the login page and records no consent', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     expect(await visiblePage(s.page)).toBe('/pages/home/login')
-    await expect(s.page.locator('.placeholder-page__title').textContent()).resolves.toBe('登录')
+    await expect(s.page.locator('[data-page="/pages/home/login"] .nav-bar__title').textContent()).resolves.toBe('登录')
     expect(await s.page.evaluate(() => window.__pelmora.stack.urls())).toEqual(['/pages/home/login'])
     const keys = await s.page.evaluate(() => Object.keys(localStorage))
     expect(keys.filter((k) => k.includes('privacy'))).toEqual([])
-    await s.shot('login-placeholder')
+    await s.shot('login-start')
   })
 
   it('with a stored token lands on the entry page and keeps it after a restart', async () => {
@@ -53,7 +54,7 @@ describe('start-up', () => {
 
   it('a tapped notice clears the badge, a received one vibrates', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     const r = await s.page.evaluate(() => {
       const p = window.__pelmora.platform
       const before = p.device.vibrationCount('long')
@@ -69,7 +70,7 @@ describe('start-up', () => {
 describe('consent dialog', () => {
   it('shows its texts, links both legal pages and raises agree and disagree', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     await s.page.evaluate(() => window.__pelmora.openConsent())
     const dialog = s.page.locator('.zero-privacy')
     await dialog.getByText('用户隐私保护提示').waitFor()
@@ -97,7 +98,7 @@ describe('consent dialog', () => {
 describe('page stack', () => {
   it('maps the browser back button to back and ignores unregistered routes', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     expect(await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/index'))).toBe(true)
     await s.page.locator('[data-page="/pages/car/index"]').waitFor()
     expect(await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/nowhere'))).toBe(false)
@@ -125,7 +126,7 @@ describe('page stack', () => {
 
   it('refreshes on a pull-down only where the route enables it', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     await s.page.evaluate(() => window.__pelmora.stack.open('/pages/regime/index'))
     await s.page.locator('[data-page="/pages/regime/index"] .placeholder-page__text').waitFor()
     await pullDown()
@@ -141,7 +142,7 @@ describe('page stack', () => {
 describe('page lifecycle', () => {
   it('tells a page when it loads, shows, hides and reaches the bottom of its content', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     await s.page.evaluate(() => window.__pelmora.stack.open('/dev/stack?a=1&b=%E4%BD%A0'))
     const page = s.page.locator('[data-page="/dev/stack"]')
     await page.getByText('{"a":"1","b":"你"}').waitFor()
@@ -167,7 +168,7 @@ describe('page lifecycle', () => {
 describe('registry', () => {
   it('opens every registered route', async () => {
     await s.launch()
-    await s.page.getByText('该页面尚未开放').waitFor()
+    await loginShown()
     const { pages } = await import('../src/pages.ts')
     for (const p of pages) {
       const ok = await s.page.evaluate((path) => window.__pelmora.stack.relaunch(path), p.path)

@@ -1,10 +1,15 @@
 // Accounts, the version record, staff lists by role, users online, notices, attendance and
 // worker records.
+import { passwordEncoderNamed } from '../../src/common/password-encoders.js'
 import { deptStaffGroups } from '../shapes.mjs'
 import {
   addRow, containsFilter, deptMatches, equalsFilter, findRow, isRecord, newestFirst, nowText, dateText,
   resolve, rows, sameId, sessionRecord, signed, text, withinDays,
 } from './_support.mjs'
+
+// The app's build setting names the encoder; the back end keeps every password in the encoded form
+// that the login takes, while the seed holds the demo users' typed password.
+const encodePassword = passwordEncoderNamed(process.env.VITE_PASSWORD_ENCODER)
 
 /** Fields a user may change on their own record. */
 const PROFILE_FIELDS = ['nickname', 'phone', 'gender', 'headimgurl', 'faceurl', 'facetoken']
@@ -49,6 +54,16 @@ export function onlineNow(app, ctx) {
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
+  const encodeSeedPasswords = () => {
+    for (const u of app.db.get('users') ?? []) u.password = encodePassword(text(u.password))
+  }
+  encodeSeedPasswords()
+  const resetState = app.resetState
+  app.resetState = () => {
+    resetState()
+    encodeSeedPasswords()
+  }
+
   app.post('/userapi/login', (ctx) => {
     const username = text(ctx.input.username)
     const password = text(ctx.input.password)
@@ -59,15 +74,20 @@ export function register(app) {
   })
 
   // Face login: the phone matched the face in the cloud and names the user; no session exists yet.
+  // The face set files a face under the account name, with the user id as its user information;
+  // a user id is taken too.
   app.post('/userapi/clientLogin', (ctx) => {
-    const user = app.userById(ctx.input.username)
-    if (!user) return app.code(null, 500, '未找到该用户')
+    const username = text(ctx.input.username)
+    const user = (app.db.get('users') ?? []).find((/** @type {any} */ u) => username !== '' && u.username === username) ?? app.userById(username)
+    if (!user || (text(ctx.input.myguid) !== '' && !sameId(user.userId, ctx.input.myguid))) return app.code(null, 500, '未找到该用户')
     return app.code({ username: user.username, password: user.password })
   })
 
   app.post('/data/changeuserinfo', (ctx) => {
     const user = signed(app, ctx, 'bare')
     if (!isRecord(ctx.body)) return { status: 500, message: '参数错误', msg: '参数错误', data: null }
+    const problem = profileProblem(ctx.body)
+    if (problem) return { status: 500, message: problem, msg: problem, data: null }
     for (const f of PROFILE_FIELDS) if (f in ctx.body) user[f] = ctx.body[f]
     return { status: 200, message: '修改成功', msg: '修改成功', data: sessionRecord(user, text(ctx.headers.authorization)) }
   })
@@ -177,5 +197,13 @@ function workerProblem(b) {
   if (text(b.workerName) === '') return '请填写姓名'
   if (text(b.personnelType) === '') return '请选择人员类型'
   if (text(b.identitycard) !== '' && text(b.identitycard).length !== 18) return '身份证号应为18位'
+  return ''
+}
+
+/** What the back end refuses in a profile change. @param {Record<string, any>} b */
+function profileProblem(b) {
+  if ('nickname' in b && text(b.nickname) === '') return '昵称不能为空'
+  if ('phone' in b && text(b.phone) !== '' && !/^1\d{10}$/.test(text(b.phone))) return '手机号格式不正确'
+  if ('gender' in b && !['男', '女', '保密', ''].includes(text(b.gender))) return '性别不正确'
   return ''
 }

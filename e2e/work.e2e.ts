@@ -1,0 +1,205 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, startSession, type Session } from './harness'
+
+type Toast = { title: string; icon: string; duration: number }
+type Hooks = {
+  __pelmora: {
+    stack: { urls(): string[]; relaunch(u: string): boolean; back(n?: number): void }
+    platform: {
+      storage: { get(k: string): unknown; set(k: string, v: unknown): void }
+      secureStorage: { get(k: string): unknown; set(k: string, v: unknown): void; flush(): Promise<void> }
+      ui: { toasts(): Toast[]; actionSheets(): string[][]; answerActionSheet(i: number): void }
+    }
+    session: { state(): Promise<Record<string, unknown>>; loginState(): number }
+  }
+}
+declare const window: Window & Hooks
+
+interface Recorded {
+  path: string
+  body: Record<string, unknown>
+}
+
+let s: Session
+beforeEach(async () => {
+  s = await startSession()
+})
+afterEach(async () => {
+  await s.close()
+})
+afterAll(closeBrowser)
+
+async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = await fn()
+    if (ok(v)) return v
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+const requests = (path: string) => s.control<Recorded[]>('requests').then((all) => all.filter((r) => r.path === path))
+const urls = () => s.page.evaluate(() => window.__pelmora.stack.urls())
+const toasts = () => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.icon, t.duration]))
+const tab = (i: number) => s.page.locator(`[data-page="/pages/index"] [data-tab="${i}"]`)
+
+/** Signs in as a password login leaves the phone, then starts the app at `url`. */
+async function signIn(url = '/pages/index', clock = false): Promise<void> {
+  await s.launch()
+  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId: 10001 })
+  await s.page.evaluate(
+    async ({ token, user }) => {
+      const p = window.__pelmora.platform
+      const { password, ...plain } = user
+      p.storage.set('userinfo', plain)
+      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
+      p.secureStorage.set('token', token)
+      p.storage.set('isLogin', 2)
+      p.storage.set('currentAreaId', user.areaid)
+      await p.secureStorage.flush()
+    },
+    { token, user },
+  )
+  if (clock) await s.page.clock.install()
+  await s.page.reload()
+  await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack))
+  if (url !== '/pages/index') await s.page.evaluate((u) => window.__pelmora.stack.relaunch(u), url)
+  await s.page.locator('[data-page="/pages/index"]').waitFor()
+}
+
+/** The network watch's first tick sends the socket login, whose answer stores the user record again. */
+async function socketLogin(): Promise<void> {
+  await s.page.clock.runFor(5000)
+  await until('the socket login', () => s.control<{ json: { cmd?: string } | null }[]>('frames'), (f) => f.some((x) => x.json?.cmd === '5'))
+  await s.page.clock.runFor(500)
+  await until('the socket session', () => s.page.evaluate(() => window.__pelmora.session.loginState()), (n) => n === 1)
+}
+
+describe('work tab', () => {
+  it('the area switch changes the area that the next statistics refresh sends', async () => {
+    await signIn('/pages/index', true)
+    await socketLogin()
+    const header = tab(0).locator('.work__counter-value')
+    await tab(0).locator('.work__area-name').getByText('武林街道').waitFor()
+    await until('the first refresh', () => requests('/statistic/OnlineNum'), (r) => r.length === 1)
+    const before = await header.allTextContents()
+
+    await tab(0).locator('.work__area').click()
+    const picker = s.page.locator('.work__picker')
+    await picker.getByText('湖墅街道').click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await tab(0).locator('.work__area-name').getByText('湖墅街道').waitFor()
+    const stored = await s.page.evaluate(async () => ({
+      record: (window.__pelmora.platform.storage.get('userinfo') as { areaid: string }).areaid,
+      current: window.__pelmora.platform.storage.get('currentAreaId'),
+      store: ((await window.__pelmora.session.state()).userinfo as { areaid: string }).areaid,
+    }))
+    expect(stored).toEqual({ record: '330105002', current: '330105002', store: '330105002' })
+    // Nothing is asked again until the refresh comes round.
+    expect(await requests('/statistic/OnlineNum')).toHaveLength(1)
+    expect(await header.allTextContents()).toEqual(before)
+
+    await s.page.clock.runFor(60000)
+    const asked = await until('the next refresh', () => requests('/statistic/OnlineNum'), (r) => r.length === 2)
+    expect(asked.map((r) => r.body.areacode)).toEqual(['330105001', '330105002'])
+    const repairs = await requests('/repair/maintenanceInfoToliet/count')
+    expect(repairs.map((r) => r.body.areaid)).toEqual(['330105001', '330105002'])
+    await until('the counters of the new area', () => header.allTextContents(), (v) => v[1] !== before[1])
+  })
+
+  it('opens tiles by their menu type, an icon only once, and shows the badges and notices', async () => {
+    // One open toilet repair order in the user's area, to show on "公共卫生间".
+    const orders = await s.control<Record<string, unknown>[]>('db/repairToiletOrders')
+    await s.control('db/repairToiletOrders', [...orders, { ...orders[0], id: 99001, status: '1', areaid: '330105001' }])
+    await signIn()
+    await tab(0).locator('.work__section').nth(2).waitFor()
+
+    const counts = await until(
+      'the counters',
+      async () => (await s.page.evaluate(() => window.__pelmora.session.state())).userStatisticCounts as Record<string, number>,
+      (c) => c.repairToiletCount > 0 && c.allcount > 0,
+    )
+    const badgeOf = (name: string) => tab(0).locator('.work__tile', { hasText: name }).locator('.van-badge')
+    await until('the badges', () => badgeOf('公共卫生间').textContent(), (t) => t === String(counts.repairToiletCount))
+    expect(await badgeOf('监督检查').textContent()).toBe(String(counts.allcount))
+    expect(await tab(0).locator('[data-section="0"] .van-badge').count()).toBe(0)
+    await tab(0).locator('[data-section="2"]').scrollIntoViewIfNeeded()
+    await s.shot('work-tab-badges')
+
+    const titles = (await s.control<{ articleTitle: string }[]>('db/announcements')).length
+    expect(await tab(0).locator('.work__notice-item').count()).toBe(titles)
+
+    // A sub-menu item without a route: the sub-menu page, with the item handed over.
+    await tab(0).locator('.work__tile', { hasText: '维修保养' }).click()
+    await until('the sub-menu page', urls, (u) => u.length === 2)
+    expect(await urls()).toEqual(['/pages/index', '/pages/work/menu'])
+    const handed = (await s.page.evaluate(() => window.__pelmora.session.state())).jumpData as Record<string, unknown> | ''
+    if (handed === '') {
+      // The sub-menu page took the item: it asks for the item's own entries.
+      const asked = await until('the sub-menu', () => requests('/event/temp/byRole'), (r) => r.length === 2)
+      expect(asked[1].body).toMatchObject({ type: 1, pid: 19 })
+    } else {
+      expect(handed).toMatchObject({ id: 19, eventName: '维修保养', menutype: 3 })
+    }
+    await s.page.evaluate(() => window.__pelmora.stack.back())
+
+    // A tap on the icon square opens the route once.
+    await until('back home', urls, (u) => u.length === 1)
+    await tab(0).locator('.work__tile', { hasText: '车辆作业' }).locator('.work__icon').click()
+    await until('the vehicle page', urls, (u) => u.length > 1)
+    await s.page.waitForTimeout(300)
+    expect(await urls()).toEqual(['/pages/index', '/pages/car/index?belong=2'])
+    await s.page.evaluate(() => window.__pelmora.stack.back())
+
+    await until('back home', urls, (u) => u.length === 1)
+    await tab(0).locator('.work__notice').click()
+    await until('the notice list', urls, (u) => u.length === 2)
+    expect(await urls()).toEqual(['/pages/index', '/pages/work/notice_list'])
+  })
+})
+
+describe('personal tab', () => {
+  const version = (v: string, code: number) => ({
+    android: { versionCode: code, version: v, pkgUrl: 'https://example.invalid/p.apk', wgtUrl: 'https://example.invalid/p.wgt' },
+  })
+
+  async function tapVersion(): Promise<void> {
+    const row = tab(1).locator('.mine__version')
+    await row.getByText('当前版本: 1.0.0').waitFor()
+    await row.click()
+  }
+
+  it('shows the profile and rows; the version button knows the same, an older and a newer release', async () => {
+    await signIn('/pages/index?index=1')
+    await tab(1).locator('.mine__nickname').getByText('张伟').waitFor()
+    expect(await tab(1).locator('.mine__username').textContent()).toBe('zhangwei')
+    expect(await tab(1).locator('.mine__tile-text').allTextContents()).toEqual(['人脸认证', '指纹认证', '账号信息', '法律文件'])
+    expect(await tab(1).locator('.van-cell__title').allTextContents()).toEqual(['当前在线(0)', '注销用户', '重置密码', '当前版本: 1.0.0'])
+    await s.page.waitForTimeout(300)
+    await s.shot('personal-tab')
+
+    // The seeded record is the installed release.
+    await tapVersion()
+    await until('the answer', toasts, (t) => t.length === 1)
+    expect(await toasts()).toEqual([['已是最新版本', 'none', 2000]])
+
+    // An older release: the check runs and finds nothing newer.
+    await s.control('db/versions', version('0.9.0', 90))
+    await s.page.evaluate(() => window.__pelmora.stack.relaunch('/pages/index?index=1'))
+    await tapVersion()
+    await until('the check', toasts, (t) => t.length === 2)
+    expect((await toasts())[1]).toEqual(['不需要更新', 'none', 1500])
+
+    // A newer one: the check offers the hot update.
+    await s.control('db/versions', version('1.0.1', 101))
+    await s.page.evaluate(() => {
+      window.__pelmora.platform.ui.answerActionSheet(-1)
+      window.__pelmora.stack.relaunch('/pages/index?index=1')
+    })
+    await tapVersion()
+    await until('the offer', () => s.page.evaluate(() => window.__pelmora.platform.ui.actionSheets()), (a) => a.length === 1)
+    expect(await s.page.evaluate(() => window.__pelmora.platform.ui.actionSheets())).toEqual([['点击热更新']])
+    expect(await toasts()).toHaveLength(2)
+  })
+})
