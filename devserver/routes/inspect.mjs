@@ -1,8 +1,21 @@
 // Supervision inspections: records and their flow, categories, areas and the area lookup.
 import { addRow, findRow, isRecord, newestFirst, nowText, rows, sameId, signed, text, withinDays } from './_support.mjs'
 
-/** The steps of the flow: assign, rectify, return to the assigner, pass, reject. */
-const STEPS = new Set(['0>3', '3>2', '3>0', '2>1', '2>3'])
+/**
+ * The steps of the flow (assign, rectify, return to the assigner, pass, reject), each with the
+ * review state it writes. Two steps reach status 3, so the review state tells a rejection from a
+ * stale copy of an assignment posted after the record has moved on.
+ */
+const STEPS = new Map([
+  ['0>3', ''],
+  ['3>2', '0'],
+  ['3>0', ''],
+  ['2>1', '1'],
+  ['2>3', '2'],
+])
+
+/** A record is born waiting for assignment, waiting for its handler, or handled at once. */
+const BIRTHS = new Set(['0', '3', '1'])
 
 /**
  * Ray casting on the area's boundary (BD-09, as the lookup receives its point).
@@ -22,12 +35,30 @@ function inside(p, ring) {
 /** @param {any} r @param {unknown} staff */
 const involves = (r, staff) => sameId(r.inspectStaff, staff) || sameId(r.appointStaff, staff) || sameId(r.processStaff, staff)
 
+/** Classes whose waiting records the members of a role may assign, whoever their assigner is. */
+const ASSIGN_BY_ROLE = [
+  { role: 'JDJCCSYYSP', classes: ['31', '32'] },
+  { role: 'ALARMINFO', classes: ['33', '34'] },
+]
+
+/**
+ * Whether the user may assign the waiting record by a role of theirs, so it belongs in their list.
+ * @param {import('../app.mjs').App} app @param {any} r @param {unknown} staff
+ */
+function assignableByRole(app, r, staff) {
+  if (text(r.status) !== '0') return false
+  const user = app.userById(staff)
+  const roles = Array.isArray(user?.roleList) ? user.roleList.map(text) : text(user?.roleList).split(',')
+  return ASSIGN_BY_ROLE.some((g) => roles.includes(g.role) && g.classes.includes(text(r.inspectionType)))
+}
+
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
   app.post('/work/AddWorkSupervise', (ctx) => {
     signed(app, ctx, 'code')
     const b = isRecord(ctx.body) ? ctx.body : {}
     if (text(b.sceneDescription) === '' || text(b.inspectionType) === '' || text(b.areaId) === '') return app.code(null, 500, '请填写问题描述、分类和片区')
+    if (text(b.status) !== '' && !BIRTHS.has(text(b.status))) return app.code(null, 500, '上报状态无效')
     const now = nowText()
     const { id: _ignored, ...fields } = b
     addRow(app, 'inspections', { ...fields, status: text(b.status) === '' ? '0' : text(b.status), createTime: now, updateTime: now })
@@ -41,7 +72,8 @@ export function register(app) {
     if (!row) return app.code(null, 500, '记录不存在')
     const step = `${text(row.status)}>${text(b.status)}`
     // A record handled meanwhile on another phone must not be overwritten by a stale copy.
-    if (!STEPS.has(step)) return app.code(null, 500, '记录状态已变化，请刷新后重试')
+    if (!STEPS.has(step) || STEPS.get(step) !== text(b.auditstate)) return app.code(null, 500, '记录状态已变化，请刷新后重试')
+    if (step === '0>3' && text(b.processStaff) === '') return app.code(null, 500, '处理人必须选择')
     for (const [k, v] of Object.entries(b)) if (k !== 'id' && k !== 'createTime') row[k] = v
     row.status = text(b.status)
     row.updateTime = nowText()
@@ -61,7 +93,7 @@ export function register(app) {
       (r) =>
         (text(q.status) === '' || text(r.status) === text(q.status)) &&
         (text(q.inspection_type) === '' || text(r.inspectionType) === text(q.inspection_type)) &&
-        (text(q.staff) === '' || involves(r, q.staff)) &&
+        (text(q.staff) === '' || involves(r, q.staff) || assignableByRole(app, r, q.staff)) &&
         withinDays(r.inspectTime, q.stime, q.etime),
     )
     return app.page(newestFirst(list, 'inspectTime'), q.page, q.pagesize)
