@@ -85,4 +85,23 @@ export function register(app) {
     signed(app, ctx, 'status')
     return app.status(rows(app, 'eventTemplates', ctx).map((t) => ({ tempEventName: t.eventName, tempId: t.id })))
   })
+
+  // Position reports (cmd 13 as a number; the heartbeat's cmd is the text "13") are kept under
+  // `positionReports`, each with the socket user it came from, so tests can read them back.
+  app.onFrame((frame, conn) => {
+    const json = frame.json
+    if (typeof json !== 'object' || json === null || json.cmd !== 13) return
+    const info = typeof json.messageinfo === 'object' && json.messageinfo !== null ? json.messageinfo : {}
+    if (!Array.isArray(app.db.get('positionReports'))) app.db.set('positionReports', [])
+    app.db.get('positionReports').push({
+      connId: frame.connId,
+      socketUser: conn.userId,
+      userid: json.userid,
+      type: info.type,
+      latitude: info.latitude,
+      longitude: info.longitude,
+      time: info.time,
+      receivedAt: frame.time,
+    })
+  })
 }
