@@ -35,6 +35,8 @@ export interface Settings {
   reverseGeocodeAddress: string
   /** Name of the password encoder the back end expects ("identity" by default). */
   passwordEncoder: string
+  /** The city's telephone area code, which reverse-geocoded addresses may carry in front. */
+  cityTelCode: string
 }
 
 type Env = Record<string, string | undefined>
@@ -73,6 +75,7 @@ export function readSettings(env: Env, override?: Partial<Settings>): Settings {
     defaultMapCentre: centre(env.VITE_DEFAULT_MAP_CENTRE, [30.2741, 120.1551]),
     reverseGeocodeAddress: text(env, 'VITE_REVERSE_GEOCODE_ADDRESS', ''),
     passwordEncoder: text(env, 'VITE_PASSWORD_ENCODER', 'identity'),
+    cityTelCode: text(env, 'VITE_CITY_TEL_CODE', '0571'),
   }
   return override ? { ...base, ...override } : base
 }

@@ -8,6 +8,7 @@
 import { reactive } from 'vue'
 import { device, foregroundService, position, ui, type PositionFix } from '@/platform'
 import { readUserRecord, useStore } from '@/store'
+import { onSessionEnd } from '@/store/timers'
 import type { SocketPositionFrame } from '@/types'
 import { GetDistance, getDateString } from './util'
 
@@ -59,6 +60,8 @@ interface Run {
   unlisten: (() => void) | undefined
   /** The fix last handed to the socket in this run; the distance filter measures from it. */
   lastReported: ReportPoint | null
+  /** Takes the run off the list of what logout ends. */
+  endWithSession: (() => void) | undefined
 }
 
 let run: Run | null = null
@@ -119,7 +122,7 @@ async function reportStep(current: Run, carried?: PositionFix): Promise<void> {
 /** Starts reporting; a run already going is kept as it is. */
 export function startReporting(type?: string): void {
   if (run) return
-  const current: Run = { type, interval: undefined, unlisten: undefined, lastReported: null }
+  const current: Run = { type, interval: undefined, unlisten: undefined, lastReported: null, endWithSession: undefined }
   run = current
   device.keepScreenOn(true)
   const os = device.osName()
@@ -129,6 +132,7 @@ export function startReporting(type?: string): void {
     foregroundService.start({ ...SERVICE_OPTIONS })
     current.unlisten = foregroundService.on('position', (fix) => void reportStep(current, fix))
   }
+  current.endWithSession = onSessionEnd(stopReporting)
   reporterState.running = true
   void reportStep(current)
 }
@@ -138,6 +142,7 @@ export function stopReporting(): void {
   const current = run
   if (!current) return
   run = null
+  current.endWithSession?.()
   device.keepScreenOn(false)
   reporterState.addressPoints = []
   if (current.interval !== undefined) clearInterval(current.interval)

@@ -19,6 +19,23 @@ export function stopAppTimer(name: AppTimerName): void {
 
 export function stopAppTimers(): void {
   for (const name of [...running.keys()]) stopAppTimer(name)
+  for (const end of [...sessionWork]) {
+    try {
+      end()
+    } catch (err) {
+      console.error('ending session work failed', err)
+    }
+  }
+}
+
+// Work that belongs to the signed-in user and must end with the session (a running position
+// report would otherwise go on sending for nobody).
+const sessionWork = new Set<() => void>()
+
+/** Runs `end` when the session ends (logout); the returned function takes it back. */
+export function onSessionEnd(end: () => void): () => void {
+  sessionWork.add(end)
+  return () => void sessionWork.delete(end)
 }
 
 export function runningAppTimers(): AppTimerName[] {

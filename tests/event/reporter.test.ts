@@ -13,6 +13,7 @@ import {
 import { getDateString } from '@/common/util'
 import { installPlatform, type PositionService } from '@/platform'
 import { useStore } from '@/store'
+import { stopAppTimers } from '@/store/timers'
 import { setUp, tearDown, type Env } from './harness'
 
 vi.mock('@/api', () => ({}))
@@ -133,6 +134,17 @@ describe('position reporting on Android', () => {
     expect(reporterState.addressPoints).toEqual([])
     stopReporting()
     expect(fg().stopCount()).toBe(1)
+  })
+
+  it('ends with the session: logout stops the run and its service', async () => {
+    env.drivers.position.setFix(HOME)
+    startReporting('1')
+    await flushPromises()
+    stopAppTimers()
+    expect(isReporting()).toBe(false)
+    expect(fg().running()).toBe(false)
+    await emit(north(2))
+    expect(sent).toHaveLength(1)
   })
 
   it('a new run reports its first fix wherever it is, and marker ids go on counting', async () => {

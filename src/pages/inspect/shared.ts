@@ -54,8 +54,7 @@ export async function askCandidates(rolecode: string, areaid: string): Promise<C
 
 /** The telephone code of the service's city, cut from geocoded addresses on the report page. */
 export function cityTelCode(): string {
-  const v = (settings as unknown as Record<string, unknown>).cityTelCode
-  return typeof v === 'string' ? v : '0571'
+  return settings.cityTelCode
 }
 
 /** A fix's geocoded address: its parts joined without separator, or "" without one. */
