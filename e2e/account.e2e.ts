@@ -415,7 +415,7 @@ describe('account cancellation and the result page', () => {
     // "查看详情" opens nothing; the back area returns to the form as it was.
     await prompt.getByText('查看详情').click()
     expect(await urls()).toEqual([BASE_PAGE, '/pages/mine/info-stroy', '/workPages/prompt'])
-    await prompt.locator('.template-prompt__capsule').click()
+    await prompt.locator('.nav-bar__capsule').click()
     await until('back', () => visiblePage(s.page), (p) => p === '/pages/mine/info-stroy')
     await expect(form.locator('[data-field="password"] input').inputValue()).resolves.toBe('123456')
 
@@ -433,7 +433,7 @@ describe('account cancellation and the result page', () => {
     await p.locator('.template-replace__button').click()
     expect(await urls()).toEqual([BASE_PAGE, '/workPages/replace'])
     expect(await toasts()).toEqual([])
-    await p.locator('.template-replace__capsule').click()
+    await p.locator('.nav-bar__capsule').click()
     await until('back', urls, (u) => u.length === 1)
   })
 })

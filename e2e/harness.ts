@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
+import { findChromium } from '../scripts/chromium.mjs'
 // @ts-expect-error plain JavaScript module
 import { startDevServer } from '../devserver/index.mjs'
 
@@ -28,7 +29,7 @@ let browser: Browser | undefined
 async function sharedBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
-      executablePath: process.env.PELMORA_CHROMIUM || 'chromium',
+      executablePath: process.env.PELMORA_CHROMIUM || findChromium({ install: false }) || 'chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
   }

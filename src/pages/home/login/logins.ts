@@ -15,7 +15,6 @@ import {
   biometric,
   device,
   faceLive,
-  secureStorage,
   ui,
   type LiveFaceOptions,
 } from '@/platform'
