@@ -19,6 +19,10 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
     target: 'es2020',
     manifest: true,
+    // A page's own code names the shared chunks it needs; listing them again for each of the
+    // ~100 lazy pages would put every list into the start-up chunk. Styles are still fetched
+    // with the page, so nothing draws unstyled.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     chunkSizeWarningLimit: 1500,
   },
 }))

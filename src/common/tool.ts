@@ -1,7 +1,7 @@
 /**
  * The update check with its package installers, the push client id, and two small text helpers.
  */
-import { getversion } from '@/api'
+import { getversion } from '@/api/user'
 import { settings } from '@/config'
 import { device, push, storage, ui, updater } from '@/platform'
 import type { ProgressHandle } from '@/components/update-progress'

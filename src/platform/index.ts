@@ -2,20 +2,42 @@
  * The phone's services. Import them from here: each name is a live binding, so a swap made by
  * `installPlatform` (the test doubles, or a native shell) reaches every importer.
  */
-import { browserBiometric, type BiometricService } from './biometric'
+import type { BiometricService } from './biometric'
 import { browserDevice, type DeviceService } from './device'
-import { browserFaceLive, type FaceLiveService } from './faceLive'
-import { browserFiles, type FilesService } from './files'
+import type { FaceLiveService } from './faceLive'
+import type { FilesService } from './files'
 import { createBrowserForegroundService, type ForegroundService } from './foregroundService'
-import { browserMedia, type MediaService } from './media'
-import { browserPosition, type PositionService } from './position'
+import type { MediaService } from './media'
+import type { PositionService } from './position'
 import { browserPush, type PushService } from './push'
 import { browserSecureStorage, type SecureStorageService } from './secureStorage'
 import { browserStorage, type StorageService } from './storage'
 import type { Platform } from './types'
 import { browserUi, type UiService } from './ui'
-import { browserUpdater, type UpdaterService } from './updater'
+import type { UpdaterService } from './updater'
 import { browserVideo, type VideoService } from './video'
+
+/**
+ * A service whose browser implementation loads on its first call: start-up pays nothing for the
+ * camera, position, update, file and fingerprint code. Every member is an asynchronous call.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined
+  return new Proxy({} as T, {
+    get: (_target, name) => {
+      if (typeof name !== 'string' || name === 'then') return undefined
+      return (...args: unknown[]) =>
+        (loaded ??= load()).then((service) => (service as Record<string, (...a: unknown[]) => unknown>)[name](...args))
+    },
+  })
+}
+
+const browserBiometric = onFirstUse<BiometricService>(() => import('./biometric').then((m) => m.browserBiometric))
+const browserFaceLive = onFirstUse<FaceLiveService>(() => import('./faceLive').then((m) => m.browserFaceLive))
+const browserFiles = onFirstUse<FilesService>(() => import('./files').then((m) => m.browserFiles))
+const browserMedia = onFirstUse<MediaService>(() => import('./media').then((m) => m.browserMedia))
+const browserPosition = onFirstUse<PositionService>(() => import('./position').then((m) => m.browserPosition))
+const browserUpdater = onFirstUse<UpdaterService>(() => import('./updater').then((m) => m.browserUpdater))
 
 export let storage: StorageService = browserStorage
 export let secureStorage: SecureStorageService = browserSecureStorage
@@ -99,10 +121,10 @@ export type {
   SystemInfo,
 } from './device'
 export type { PushNotice, PushService } from './push'
-export { POSITION_DENIED, PositionError } from './position'
+export { POSITION_DENIED, PositionError } from './positionError'
 export type { LocationOptions, PositionFix, PositionService } from './position'
 export type { AuthenticateOptions, AuthenticateResult, BiometricService } from './biometric'
-export { FACE_INIT_DONE, FACE_INIT_START, FACE_PERMISSION_REFUSED, FaceLiveError } from './faceLive'
+export { FACE_INIT_DONE, FACE_INIT_START, FACE_PERMISSION_REFUSED, FaceLiveError } from './faceLiveError'
 export type { CompressOptions, FaceLiveService, LiveFaceOptions } from './faceLive'
 export type { ForegroundEvent, ForegroundService, ForegroundServiceOptions, PositionListener } from './foregroundService'
 export type { DownloadProgress, DownloadResult, InstallOptions, UpdaterService } from './updater'

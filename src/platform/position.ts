@@ -24,17 +24,8 @@ export interface PositionService {
   getLocation(options?: LocationOptions): Promise<PositionFix>
 }
 
-/** Code of a refused position permission. */
-export const POSITION_DENIED = 22
-
-export class PositionError extends Error {
-  readonly code: number
-  constructor(code: number, message: string) {
-    super(message)
-    this.name = 'PositionError'
-    this.code = code
-  }
-}
+export { POSITION_DENIED, PositionError } from './positionError'
+import { POSITION_DENIED, PositionError } from './positionError'
 
 export interface BrowserPositionDeps {
   geolocation?: Geolocation

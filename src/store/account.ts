@@ -7,22 +7,18 @@
 import { editUserInfo, facedelete, faceRegister, setNewpwd, uploadBase64, userStroy } from '@/api'
 import { encodePassword } from '@/common/password'
 import { secureStorage } from '@/platform'
-import type { Id, UserRecord } from '@/types'
+import type { UserRecord } from '@/types'
 import { useStore } from './index'
 import { readUserRecord, updateUserRecord } from './persisted'
+import { FINGERPRINT_KEY, fingerprintFor } from './fingerprint'
+
+export * from './fingerprint'
 
 /** Protected storage: {username, password, userId} while fingerprint login is on, "" while off. */
-export const FINGERPRINT_KEY = 'fingerPrint'
 
 /** What a request that got no usable answer shows. */
 export const NETWORK_FAILURE = '网络异常'
 
-export interface FingerprintCredentials {
-  username: string
-  password: string
-  /** The user who switched fingerprint login on; the entry serves nobody else. */
-  userId: string
-}
 
 /**
  * The outcome of an account action. `message` is the text to show on a refusal; `kind` tells a
@@ -66,54 +62,6 @@ function replyText(reply: unknown, fallback: string): string {
 /** Puts the record into the store too, so that pages showing the store's copy follow. */
 function syncStore(record: UserRecord): void {
   useStore().setUserinfo({ ...record })
-}
-
-// ---------------------------------------------------------------------------
-// Fingerprint credentials
-
-/** The stored fingerprint credentials, or null while fingerprint login is off (or the entry is unreadable). */
-export function readFingerprint(): FingerprintCredentials | null {
-  const v = secureStorage.get<unknown>(FINGERPRINT_KEY)
-  if (!isObject(v)) return null
-  const { username, password, userId } = v
-  if (typeof username !== 'string' || username === '' || typeof password !== 'string') return null
-  if (userId === undefined || userId === null || String(userId) === '') return null
-  return { username, password, userId: String(userId) }
-}
-
-/** The credentials only when they belong to this user. */
-export function fingerprintFor(userId: Id | undefined | null): FingerprintCredentials | null {
-  const fp = readFingerprint()
-  if (!fp || userId === undefined || userId === null) return null
-  return fp.userId === String(userId) ? fp : null
-}
-
-/** Stores the record's login credentials for fingerprint login; null when the record has none. */
-export function enableFingerprint(record: Partial<UserRecord> | null = readUserRecord()): FingerprintCredentials | null {
-  if (!record || typeof record.username !== 'string' || record.username === '') return null
-  if (typeof record.password !== 'string' || record.userId === undefined || record.userId === null) return null
-  const fp: FingerprintCredentials = { username: record.username, password: record.password, userId: String(record.userId) }
-  secureStorage.set(FINGERPRINT_KEY, fp)
-  return fp
-}
-
-/** Fingerprint login off. */
-export function clearFingerprint(): void {
-  secureStorage.set(FINGERPRINT_KEY, '')
-}
-
-/**
- * For the login: once a user has signed in, fingerprint credentials that another user stored
- * (or that name no user) are dropped, so the reader of this phone never signs in as someone
- * else. True when an entry was dropped.
- */
-export function clearFingerprintIfOtherUser(userId: Id): boolean {
-  const v = secureStorage.get<unknown>(FINGERPRINT_KEY)
-  if (v === undefined || v === '') return false
-  const fp = readFingerprint()
-  if (fp && fp.userId === String(userId)) return false
-  clearFingerprint()
-  return true
 }
 
 // ---------------------------------------------------------------------------

@@ -2,7 +2,7 @@
  * The contacts the home page copies into storage at every load: the user's departments with
  * their staff (regrouped by department, by first letter and by chat id) and the organisation tree.
  */
-import { getdeptPointInfo, getdeptPointTree } from '@/api'
+import { getdeptPointInfo, getdeptPointTree } from '@/api/chat'
 import { isEnglish } from '@/common/tool'
 import { storage } from '@/platform'
 import type { DeptCascadeNode, DeptStaffGroup, OrgTreeNode, StaffPerson, UserRecord } from '@/types'

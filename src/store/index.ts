@@ -5,7 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { getMaintenanceInfoToiletApi, getMyWordSuperviseCountApi, getVehicleAndPersonOnlineNum } from '@/api'
+import { getMaintenanceInfoToiletApi, getMyWordSuperviseCountApi, getVehicleAndPersonOnlineNum } from '@/api/statistic'
 import { WebSocketSingleton } from '@/api/WebSocketSingleton'
 import { LOGIN_PAGE } from '@/app/handlers'
 import { getPushClientId } from '@/common/tool'

@@ -7,7 +7,8 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-vi.mock('@/api', () => ({
+// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+const apiMock = vi.hoisted(() => ({
   userLogin: vi.fn(),
   clientLogin: vi.fn(),
   faceSearch: vi.fn(),
@@ -16,6 +17,11 @@ vi.mock('@/api', () => ({
   getVehicleAndPersonOnlineNum: vi.fn(),
   getMaintenanceInfoToiletApi: vi.fn(),
 }))
+vi.mock('@/api', () => apiMock)
+vi.mock('@/api/user', () => apiMock)
+vi.mock('@/api/baidu', () => apiMock)
+vi.mock('@/api/statistic', () => apiMock)
+vi.mock('@/api/chat', () => apiMock)
 
 const api = vi.mocked(await import('@/api'))
 // Live bindings: the doubles are put in place before each test.

@@ -6,7 +6,8 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-vi.mock('@/api', () => ({
+// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+const apiMock = vi.hoisted(() => ({
   getMyWordSuperviseCountApi: vi.fn(),
   getVehicleAndPersonOnlineNum: vi.fn(),
   getMaintenanceInfoToiletApi: vi.fn(),
@@ -14,6 +15,11 @@ vi.mock('@/api', () => ({
   getdeptPointTree: vi.fn(),
   getversion: vi.fn(),
 }))
+vi.mock('@/api', () => apiMock)
+vi.mock('@/api/user', () => apiMock)
+vi.mock('@/api/baidu', () => apiMock)
+vi.mock('@/api/statistic', () => apiMock)
+vi.mock('@/api/chat', () => apiMock)
 
 const api = await import('@/api')
 const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')

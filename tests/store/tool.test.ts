@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import { setUpSession, tearDownSession } from '../socket/fakeSocket'
 
-vi.mock('@/api', () => ({ getversion: vi.fn() }))
+// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+const apiMock = vi.hoisted(() => ({ getversion: vi.fn() }))
+vi.mock('@/api', () => apiMock)
+vi.mock('@/api/user', () => apiMock)
+vi.mock('@/api/baidu', () => apiMock)
+vi.mock('@/api/statistic', () => apiMock)
+vi.mock('@/api/chat', () => apiMock)
 
 const api = await import('@/api')
 const tool = await import('@/common/tool')

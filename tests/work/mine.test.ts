@@ -7,12 +7,18 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-vi.mock('@/api', () => ({
+// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+const apiMock = vi.hoisted(() => ({
   getversion: vi.fn(),
   getMyWordSuperviseCountApi: vi.fn(),
   getVehicleAndPersonOnlineNum: vi.fn(),
   getMaintenanceInfoToiletApi: vi.fn(),
 }))
+vi.mock('@/api', () => apiMock)
+vi.mock('@/api/user', () => apiMock)
+vi.mock('@/api/baidu', () => apiMock)
+vi.mock('@/api/statistic', () => apiMock)
+vi.mock('@/api/chat', () => apiMock)
 vi.mock('@/common/tool', () => ({ checkRemoteUpdate: vi.fn(async () => {}) }))
 
 const api = vi.mocked(await import('@/api'))

@@ -3,7 +3,8 @@
  * that unlocks the credentials kept on the phone. Each ends with the same back-end login, stores
  * the session and starts the app over at the home page.
  */
-import { clientLogin, faceSearch, userLogin } from '@/api'
+import { clientLogin, userLogin } from '@/api/user'
+import { faceSearch } from '@/api/baidu'
 import { recordConsent, hasConsent } from '@/app/handlers'
 import { encodePassword } from '@/common/password'
 import { updateCustomBarInfo } from '@/composables/usePageFrame'
@@ -21,7 +22,7 @@ import {
 import { relaunch } from '@/router/stack'
 import { HOME_PAGE } from '@/store'
 import { readCurrentArea, setLoginState, writeCurrentArea, writeToken, writeUserRecord } from '@/store/persisted'
-import { FINGERPRINT_KEY, clearFingerprintIfOtherUser, readFingerprint } from '@/store/account'
+import { FINGERPRINT_KEY, clearFingerprintIfOtherUser, readFingerprint } from '@/store/fingerprint'
 import type { LoginRequest, UserRecord } from '@/types'
 
 export { hasConsent, recordConsent }
