@@ -4,14 +4,7 @@
 //   `setMessageStore`, timed in blocks of 1,000. Budget: the block of messages 9,001 to 10,000
 //   takes at most 1.5 times the block of messages 1 to 1,000, in the same run. Each block is run
 //   BENCH_CHAT_ROUNDS times (default 5) on a fresh conversation and its median is compared.
-import { build } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { serveStatic } from '../scripts/static-server.mjs'
-import { findChromium } from '../scripts/chromium.mjs'
-import { startDevServer } from '../devserver/index.mjs'
+import { openSignedIn, printTable, startBench } from './lib.mjs'
 
 const MESSAGES = 10000
 const BLOCK = 1000
@@ -19,49 +12,13 @@ const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? 5)
 const BUDGET_RATIO = 1.5
 const USER_ID = 10001
 
-const outDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-chat-'))
-await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-const site = await serveStatic(outDir)
-const dev = await startDevServer({ port: 0, host: '127.0.0.1' })
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const bench = await startBench('chat')
 
-let failure
 /** @type {number[][]} per round, ms per block */
 const rounds = []
-try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('page error:', e.message))
-  const settings = { rqeustAddress: dev.url, wsRqeustAddress: dev.wsUrl, uploadAddress: `${dev.url}/apis/updata/upfile`, platform: 'double' }
-  await page.addInitScript((s) => {
-    window.__PELMORA_SETTINGS__ = s
-  }, settings)
-  await page.goto(site.url)
-  await page.waitForFunction(() => Boolean(window.__pelmora?.session))
-
+await bench.run(async () => {
   // Signed in as a password login leaves it, so the home page loads the store and its chat storage.
-  const { token, user } = await fetch(`${dev.url}/__control/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: USER_ID }),
-  }).then((r) => r.json())
-  await page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
-  await page.reload()
-  await page.locator('[data-page="/pages/index"]').waitFor()
+  const { context, page } = await openSignedIn(bench, USER_ID, { pageErrors: true })
   await page.waitForFunction(() => Boolean(window.__pelmora?.chat))
 
   for (let r = 0; r < ROUNDS; r++) {
@@ -96,19 +53,7 @@ try {
     rounds.push(blocks.out)
   }
   await context.close()
-} catch (err) {
-  failure = err
-} finally {
-  await browser.close()
-  await dev.close()
-  await site.close()
-  rmSync(outDir, { recursive: true, force: true })
-}
-
-if (failure) {
-  console.error(`chat bench failed: ${failure instanceof Error ? failure.message : failure}`)
-  process.exit(1)
-}
+})
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const first = median(rounds.map((r) => r[0]))
@@ -119,7 +64,4 @@ const rows = [
   ['Chat: messages 9,001 to 10,000, ms (median)', last.toFixed(1), '', true],
   ['Chat: last block / first block', ratio.toFixed(2), `<= ${BUDGET_RATIO}`, ratio <= BUDGET_RATIO],
 ]
-const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
-console.log('')
-for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? 'ok' : 'OVER'}`)
-process.exit(rows.every((r) => r[3]) ? 0 : 1)
+process.exit(printTable(rows) ? 0 : 1)

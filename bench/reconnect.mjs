@@ -6,28 +6,15 @@
 //   new socket login and answered it. Budget: within one watch tick (5000 ms, plus up to 500 ms
 //   for the connection itself), exactly one new login per cycle, and one live socket at the end.
 //   BENCH_RECONNECT_CYCLES sets the number of cycles (default 20).
-import { build } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { serveStatic } from '../scripts/static-server.mjs'
-import { findChromium } from '../scripts/chromium.mjs'
-import { startDevServer } from '../devserver/index.mjs'
+import { openSignedIn, printTable, startBench } from './lib.mjs'
 
 const CYCLES = Number(process.env.BENCH_RECONNECT_CYCLES ?? 20)
 const TICK_MS = 5000
 const CONNECT_SLACK_MS = 500
 const USER_ID = 10001
 
-const outDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-reconnect-'))
-await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-const site = await serveStatic(outDir)
-const dev = await startDevServer({ port: 0, host: '127.0.0.1' })
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const bench = await startBench('reconnect')
+const { dev } = bench
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
@@ -47,40 +34,12 @@ const frames = () => fetch(`${dev.url}/__control/frames`).then((r) => r.json())
 const connections = () => fetch(`${dev.url}/__control/connections`).then((r) => r.json())
 const logins = async () => (await frames()).filter((f) => f.json?.cmd === '5')
 
-let failure
 const times = []
 let extraLogins = 0
 let sockets = []
-try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const settings = { rqeustAddress: dev.url, wsRqeustAddress: dev.wsUrl, uploadAddress: `${dev.url}/apis/updata/upfile`, platform: 'double' }
-  await page.addInitScript((s) => {
-    window.__PELMORA_SETTINGS__ = s
-  }, settings)
-  await page.goto(site.url)
-  await page.waitForFunction(() => Boolean(window.__pelmora?.session))
-
+await bench.run(async () => {
   // Signed in as a password login leaves it: the record split between the two storages.
-  const { token, user } = await fetch(`${dev.url}/__control/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: USER_ID }),
-  }).then((r) => r.json())
-  await page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
-  await page.reload()
-  await page.locator('[data-page="/pages/index"]').waitFor()
+  const { context, page } = await openSignedIn(bench, USER_ID)
   const state = () => page.evaluate(() => window.__pelmora.session.loginState())
   await until('the first socket login', async () => (await logins()).length === 1 && (await state()) === 1, 3 * TICK_MS)
 
@@ -111,19 +70,7 @@ try {
   await sleep(300)
   sockets = await connections()
   await context.close()
-} catch (err) {
-  failure = err
-} finally {
-  await browser.close()
-  await dev.close()
-  await site.close()
-  rmSync(outDir, { recursive: true, force: true })
-}
-
-if (failure) {
-  console.error(`reconnect bench failed: ${failure instanceof Error ? failure.message : failure}`)
-  process.exit(1)
-}
+})
 
 const sorted = [...times].sort((a, b) => a - b)
 const median = sorted[Math.floor(sorted.length / 2)]
@@ -136,7 +83,4 @@ const rows = [
   ['Extra socket logins over all cycles', String(extraLogins), '= 0', extraLogins === 0],
   ['Live sockets at the end', `${sockets.length} (${live} logged in)`, '= 1', sockets.length === 1 && live === 1],
 ]
-const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
-console.log('')
-for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? 'ok' : 'OVER'}`)
-process.exit(rows.every((r) => r[3]) ? 0 : 1)
+process.exit(printTable(rows) ? 0 : 1)

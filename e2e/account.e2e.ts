@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { describe, expect, it } from 'vitest'
+import { seedSession, until, useSession, visiblePage } from './harness'
 
 type Toast = { title: string; icon: string }
 type Hooks = {
@@ -40,24 +40,7 @@ interface Recorded {
 
 const BASE_PAGE = '/pages/mine/legislation'
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const s = useSession()
 
 const requests = () => s.control<Recorded[]>('requests')
 /** The app's own calls (no socket, statistics or contacts noise of the home page). */
@@ -119,20 +102,7 @@ async function signIn(route: string, extra: Record<string, unknown> = {}, base =
       faceCloudClientSecret: 'PelmoraDevFaceSecret000000000001',
     },
   })
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId })
-  await s.page.evaluate(
-    async ({ token, record }) => {
-      const p = window.__pelmora.platform
-      const { password, ...rest } = record
-      p.storage.set('userinfo', rest)
-      p.secureStorage.set('userinfo', { userId: record.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      p.storage.set('privacy', 1)
-      await p.secureStorage.flush()
-    },
-    { token, record: { ...user, ...extra } },
-  )
+  await seedSession(s, userId, { record: extra, storage: { privacy: 1 } })
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack && window.__pelmora.session))
   // No socket session: its login answer would rewrite the stored record under the tests' feet.

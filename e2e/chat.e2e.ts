@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { seedSession, until as poll, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -16,27 +16,16 @@ type Hooks = {
 }
 declare const window: Window & Hooks
 
-let s: Session
+const s = useSession()
 let other: BrowserContext | undefined
-beforeEach(async () => {
-  s = await startSession()
-})
+// Runs before the session's own close: the second phone goes first.
 afterEach(async () => {
   await other?.close()
   other = undefined
-  await s.close()
 })
-afterAll(closeBrowser)
 
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+/** Waits here allow 10 s, not the harness's 8 s. */
+const until = <T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> => poll(what, fn, ok, ms)
 
 /** A second phone on the same back end: its own browser context, so its own storage. */
 async function secondPhone(): Promise<Page> {
@@ -65,19 +54,7 @@ async function secondPhone(): Promise<Page> {
  * the page's timers, and lets the first watch tick send the socket login.
  */
 async function signIn(page: Page, userId: number): Promise<void> {
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId })
-  await page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
+  await seedSession(s, userId, { page })
   await page.clock.install()
   await page.reload()
   await page.waitForFunction(() => Boolean(window.__pelmora?.session && window.__pelmora.stack && window.__pelmora.chat))

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, startSession, type Session } from './harness'
+import { useSession } from './harness'
 
 type GalleryState = Record<string, unknown> & { events: { control: string; event: string; payload: unknown }[] }
 type Hooks = {
@@ -19,7 +19,7 @@ type Hooks = {
 }
 declare const window: Window & Hooks
 
-let s: Session
+const s = useSession()
 let g: Locator
 
 async function setState(values: Record<string, unknown>): Promise<void> {
@@ -40,16 +40,11 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  s = await startSession()
   await s.launch()
   await s.page.evaluate(() => window.__pelmora.stack.relaunch('/dev/controls'))
   g = s.page.locator('[data-page="/dev/controls"]')
   await g.locator('.gallery').waitFor()
 })
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
 
 describe('date-time field', () => {
   it('picks a date: two-digit parts, the day kept inside a shorter month', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { seedSession, until, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -31,24 +31,7 @@ interface TaskRow {
   status: number
 }
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const s = useSession()
 
 const frames = () => s.control<Frame[]>('frames')
 const tasks = () => s.control<TaskRow[]>('db/taskMessages')
@@ -62,19 +45,7 @@ const taskEvents = () => s.page.evaluate(() => window.__pelmora.taskEvents?.leng
  */
 async function signIn(userId: number, first = true): Promise<void> {
   if (first) await s.launch()
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId })
-  await s.page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
+  await seedSession(s, userId)
   if (first) await s.page.clock.install()
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.session && window.__pelmora.stack))

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, startSession, type Session } from './harness'
+import { useSession } from './harness'
 
 type Forms = { add: Record<string, unknown>; show: Record<string, unknown>; addInputs: number }
 type Hooks = {
@@ -33,11 +33,10 @@ const FRIENDS = {
   '10008': { userid: 10008, myguid: 10008, name: '杨光', nickname: '', headimgurl: '', deptname: '武林保洁班' },
 }
 
-let s: Session
+const s = useSession()
 let token: string
 
 beforeEach(async () => {
-  s = await startSession()
   await s.launch({ storage: { userinfo: { userId: 10001, username: 'zhangwei', nickname: '张伟' }, friendObj: FRIENDS } })
   token = (await s.control<{ token: string }>('token', { userId: 10001 })).token
   await s.page.evaluate(async (t) => {
@@ -45,8 +44,6 @@ beforeEach(async () => {
     await window.__pelmora.platform.secureStorage.flush()
   }, token)
 })
-afterEach(() => s.close())
-afterAll(closeBrowser)
 
 async function openGallery(): Promise<Locator> {
   await s.page.evaluate(() => window.__pelmora.stack.relaunch('/dev/forms'))

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { describe, expect, it } from 'vitest'
+import { pullDown, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -15,15 +15,8 @@ type Hooks = {
 }
 declare const window: Window & Hooks
 
-let s: Session
+const s = useSession()
 const loginShown = () => s.page.locator('[data-page="/pages/home/login"] .login__submit').waitFor()
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
 
 describe('start-up', () => {
   it('without a token lands on the login page and records no consent', async () => {
@@ -116,24 +109,16 @@ describe('page stack', () => {
     expect(await visiblePage(s.page)).toBe('/pages/home/login')
   })
 
-  async function pullDown(): Promise<void> {
-    const cdp = await s.context.newCDPSession(s.page)
-    const at = (y: number) => [{ x: 187, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
-    for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
-
   it('refreshes on a pull-down only where the route enables it', async () => {
     await s.launch()
     await loginShown()
     await s.page.evaluate(() => window.__pelmora.stack.open('/pages/regime/index'))
     await s.page.locator('[data-page="/pages/regime/index"] .placeholder-page__text').waitFor()
-    await pullDown()
+    await pullDown(s)
     await s.page.waitForFunction(() => window.__pelmora.stack.pullDownRuns() === 1)
     await s.page.evaluate(() => window.__pelmora.stack.open('/pages/shops/index'))
     await s.page.locator('[data-page="/pages/shops/index"] .placeholder-page__text').waitFor()
-    await pullDown()
+    await pullDown(s)
     await s.page.waitForTimeout(300)
     expect(await s.page.evaluate(() => window.__pelmora.stack.pullDownRuns())).toBe(0)
   })

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeEach, inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { findChromium } from '../scripts/chromium.mjs'
 // @ts-expect-error plain JavaScript module
@@ -113,4 +113,97 @@ export async function visiblePage(page: Page): Promise<string | null> {
     const el = [...document.querySelectorAll<HTMLElement>('[data-page]')].find((e) => e.style.display !== 'none')
     return el?.dataset.page ?? null
   })
+}
+
+/** A finger drawn down the page from near its top, as a pull-down to refresh. */
+export async function pullDown(s: Session): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page)
+  const at = (y: number) => [{ x: 187, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Asks `fn` again every 50 ms until `ok` holds of its answer; after `ms`, fails with the last one. */
+export async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = await fn()
+    if (ok(v)) return v
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Gives every test of the file a session of its own (its own back end and browser context),
+ * closed after the test, and closes the shared browser after the file. The returned object
+ * stands for the running test's session. Call it before the file's own hooks, so that they run
+ * after the session has started and before it is closed.
+ */
+export function useSession(): Session {
+  let current: Session | undefined
+  beforeEach(async () => {
+    current = await startSession()
+  })
+  afterEach(async () => {
+    await current?.close()
+  })
+  afterAll(closeBrowser)
+  return new Proxy({} as Session, {
+    get(_, key) {
+      if (!current) throw new Error('no browser session outside a test')
+      return Reflect.get(current, key)
+    },
+  })
+}
+
+export interface SeededLogin {
+  token: string
+  /** The user record as stored. */
+  user: Record<string, unknown>
+}
+
+type SeedHooks = {
+  __pelmora: {
+    platform: {
+      storage: { set(k: string, v: unknown): void }
+      secureStorage: { set(k: string, v: unknown): void; flush(): Promise<void> }
+    }
+  }
+}
+
+/**
+ * Stores on the phone what a password login leaves there for `userId`: the user record split
+ * between the two storages (the password only in the protected one), the token, and the
+ * signed-in mark. The app takes it up at its next start (a reload). `record` goes over the back
+ * end's record; `storage` adds plain-storage entries, stored with the rest.
+ */
+export async function seedSession(
+  s: Session,
+  userId: number,
+  opts: {
+    page?: Page
+    record?: Record<string, unknown>
+    storage?: Record<string, unknown> | ((user: Record<string, unknown>) => Record<string, unknown>)
+  } = {},
+): Promise<SeededLogin> {
+  const issued = await s.control<SeededLogin>('token', { userId })
+  const token = issued.token
+  const user = { ...issued.user, ...opts.record }
+  const storage = typeof opts.storage === 'function' ? opts.storage(user) : (opts.storage ?? {})
+  await (opts.page ?? s.page).evaluate(
+    async ({ token, user, storage }) => {
+      const p = (window as unknown as SeedHooks).__pelmora.platform
+      const { password, ...plain } = user
+      p.storage.set('userinfo', plain)
+      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
+      p.secureStorage.set('token', token)
+      p.storage.set('isLogin', 2)
+      for (const [k, v] of Object.entries(storage)) p.storage.set(k, v)
+      await p.secureStorage.flush()
+    },
+    { token, user, storage },
+  )
+  return { token, user }
 }

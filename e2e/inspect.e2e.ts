@@ -1,7 +1,7 @@
 // Supervision inspections in the browser: reports, the steps of the flow by three kinds of
 // users, refusals, and the lists, checked against what the back end received.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { pullDown, seedSession, until, useSession, visiblePage, type Session } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -36,26 +36,11 @@ interface Recorded {
 
 const LONG = 120000
 
-let s: Session
+const s = useSession()
 let launched = false
-beforeEach(async () => {
-  s = await startSession()
+beforeEach(() => {
   launched = false
 })
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 const requests = (path: string) => s.control<Recorded[]>('requests').then((all) => all.filter((r) => r.path === path))
 const record = async (id: number | string) => (await s.control<Any[]>('db/inspections')).find((r) => String(r.id) === String(id))
@@ -75,19 +60,7 @@ async function signIn(userId: number, url: string): Promise<void> {
     await s.launch()
     launched = true
   }
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId })
-  await s.page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
+  await seedSession(s, userId)
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack && window.__pelmora.session))
   await s.page.evaluate(() =>
@@ -135,14 +108,6 @@ async function pickPerson(field: ReturnType<Session['page']['locator']>, name?: 
   }
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
-}
-
-async function pullDown(): Promise<void> {
-  const cdp = await s.context.newCDPSession(s.page)
-  const at = (y: number) => [{ x: 187, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
-  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 describe('inspection home', () => {
@@ -615,7 +580,7 @@ describe('lists', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await until('the second page', () => list.locator('.inspect-row').count(), (n) => n === 20)
     await s.page.evaluate(() => document.querySelector<HTMLElement>('[data-page="/pages/inspect/list"]')?.scrollTo(0, 0))
-    await pullDown()
+    await pullDown(s)
     await until('15 rows', () => list.locator('.inspect-row').count(), (n) => n === 15)
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await until('the rest', () => list.locator('.inspect-row').count(), (n) => n === 23)

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { describe, expect, it } from 'vitest'
+import { seedSession, until, useSession, visiblePage } from './harness'
 
 interface Fix {
   latitude: number
@@ -26,24 +26,7 @@ interface Frame {
   json: Record<string, unknown> | null
 }
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const s = useSession()
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 }
 /** `km` kilometres north of HOME. */
@@ -60,19 +43,7 @@ const button = () => s.page.locator('[data-page="/pages/event/location"] .event-
 /** Signs in as a field worker (Android double), lets the socket log in, and opens the page. */
 async function openReporting(): Promise<void> {
   await s.launch()
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId: 10008 })
-  await s.page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
+  await seedSession(s, 10008)
   await s.page.clock.install()
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.session && window.__pelmora.stack))

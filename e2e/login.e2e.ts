@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { until, useSession, visiblePage, type Session } from './harness'
 import { SAMPLE_FACE } from '../src/platform/doubles/faceLive'
 
 type Toast = { title: string; icon: string; duration: number }
@@ -33,24 +33,7 @@ const FACE_CLOUD = (s: Session) => ({
   faceCloudClientSecret: 'PelmoraDevFaceSecret000000000001',
 })
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const s = useSession()
 
 const requests = (path: string) => s.control<Recorded[]>('requests').then((all) => all.filter((r) => r.path === path))
 const toasts = () => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.icon]))

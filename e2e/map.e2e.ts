@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, startSession, type Session } from './harness'
+import { useSession } from './harness'
 
 interface GalleryState {
   scale: number
@@ -31,14 +31,7 @@ type Hooks = {
 }
 declare const window: Window & Hooks
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
+const s = useSession()
 
 const PAGE = '[data-page="/dev/map"]'
 const marker = (id: number): Locator => s.page.locator(`${PAGE} [data-marker-id="${id}"]`)

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, visiblePage, type Session } from './harness'
+import { describe, expect, it } from 'vitest'
+import { seedSession, until, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -31,24 +31,7 @@ interface Frame {
 
 const HEARTBEAT = '{"cmd":"13","hbbyte":"1",userid:"10001",msgid:"0"}'
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const s = useSession()
 
 const frames = () => s.control<Frame[]>('frames')
 const logins = async () => (await frames()).filter((f) => f.json?.cmd === '5')
@@ -62,19 +45,7 @@ const loginState = () => s.page.evaluate(() => window.__pelmora.session.loginSta
  */
 async function signIn(userId = 10001, url?: string): Promise<void> {
   await s.launch()
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId })
-  await s.page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
+  await seedSession(s, userId)
   await s.page.clock.install()
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.session && window.__pelmora.stack))

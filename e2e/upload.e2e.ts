@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, type Session } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSession } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -20,9 +20,8 @@ interface Recorded {
   body: { fields: Record<string, string>; files: { field: string; filename: string; contentType: string; size: number }[] }
 }
 
-let s: Session
+const s = useSession()
 beforeEach(async () => {
-  s = await startSession()
   await s.launch()
   await s.page.evaluate(() => {
     window.__pelmora.platform.secureStorage.set('token', 'session-token')
@@ -30,8 +29,6 @@ beforeEach(async () => {
   })
   await s.page.locator('[data-page="/dev/upload"]').waitFor()
 })
-afterEach(() => s.close())
-afterAll(closeBrowser)
 
 /** Size of a stored picture and whether its top-left corner carries dark text. */
 function inspect(address: string) {

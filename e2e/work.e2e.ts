@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, type Session } from './harness'
+import { describe, expect, it } from 'vitest'
+import { seedSession, until, useSession } from './harness'
 
 type Toast = { title: string; icon: string; duration: number }
 type Hooks = {
@@ -20,24 +20,7 @@ interface Recorded {
   body: Record<string, unknown>
 }
 
-let s: Session
-beforeEach(async () => {
-  s = await startSession()
-})
-afterEach(async () => {
-  await s.close()
-})
-afterAll(closeBrowser)
-
-async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await fn()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const s = useSession()
 
 const requests = (path: string) => s.control<Recorded[]>('requests').then((all) => all.filter((r) => r.path === path))
 const urls = () => s.page.evaluate(() => window.__pelmora.stack.urls())
@@ -47,20 +30,7 @@ const tab = (i: number) => s.page.locator(`[data-page="/pages/index"] [data-tab=
 /** Signs in as a password login leaves the phone, then starts the app at `url`. */
 async function signIn(url = '/pages/index', clock = false): Promise<void> {
   await s.launch()
-  const { token, user } = await s.control<{ token: string; user: Record<string, unknown> }>('token', { userId: 10001 })
-  await s.page.evaluate(
-    async ({ token, user }) => {
-      const p = window.__pelmora.platform
-      const { password, ...plain } = user
-      p.storage.set('userinfo', plain)
-      p.secureStorage.set('userinfo', { userId: user.userId, password, token })
-      p.secureStorage.set('token', token)
-      p.storage.set('isLogin', 2)
-      p.storage.set('currentAreaId', user.areaid)
-      await p.secureStorage.flush()
-    },
-    { token, user },
-  )
+  await seedSession(s, 10001, { storage: (user) => ({ currentAreaId: user.areaid }) })
   if (clock) await s.page.clock.install()
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack))
