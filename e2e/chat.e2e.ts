@@ -76,7 +76,7 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>, distan
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2
   const x0 = box.x + box.width - 40
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', x0)
   for (let i = 1; i <= 8; i++) await touch('touchMove', x0 - (distance * i) / 8)
