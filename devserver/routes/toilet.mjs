@@ -75,6 +75,31 @@ function hourly(day, point) {
 /** Both paging pairs arrive with equal values; either serves. @param {Record<string, unknown>} q */
 const pageOf = (q) => [q.page ?? q.current, q.pagesize ?? q.size]
 
+/**
+ * A sensor report's page: one row a toilet (by name) for the day asked, today when none is.
+ * @param {import('../app.mjs').App} app @param {import('../app.mjs').Ctx} ctx @param {(t: any, day: string) => object} rowOf
+ */
+function dayReportPage(app, ctx, rowOf) {
+  signed(app, ctx, 'code')
+  const q = ctx.input
+  const day = text(q.stime) || dateText(new Date())
+  const list = rows(app, 'toilets', ctx).filter((t) => containsFilter(t.tolietName, q.tolietName)).map((t) => rowOf(t, day))
+  const [page, size] = pageOf(q)
+  return app.code(app.page(list, page, size), 0)
+}
+
+/**
+ * A sensor report of one toilet: a point an hour of the day asked; none for an unknown toilet or day.
+ * @param {import('../app.mjs').App} app @param {import('../app.mjs').Ctx} ctx @param {(t: any, hour: string) => object} point
+ */
+function hourlyReport(app, ctx, point) {
+  signed(app, ctx, 'code')
+  const q = ctx.input
+  const t = rows(app, 'toilets', ctx).find((x) => x.tolietCode === text(q.tolietCode))
+  if (!t || !parseTime(q.stime)) return app.code([], 0)
+  return app.code(hourly(text(q.stime).slice(0, 10), (hour) => point(t, hour)), 0)
+}
+
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
   app.post('/toliet/list', (ctx) => {
@@ -166,53 +191,23 @@ export function register(app) {
     return app.code(app.page(list, page, size), 0)
   })
 
-  app.relay('post', 'toilet/tolietHistory/getToiletHumitureReportPage', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const day = text(q.stime) || dateText(new Date())
-    const list = rows(app, 'toilets', ctx).filter((t) => containsFilter(t.tolietName, q.tolietName)).map((t) => climateRow(t, day))
-    const [page, size] = pageOf(q)
-    return app.code(app.page(list, page, size), 0)
-  })
+  app.relay('post', 'toilet/tolietHistory/getToiletHumitureReportPage', (ctx) => dayReportPage(app, ctx, climateRow))
 
-  app.relay('post', 'toilet/tolietHistory/getToiletHumitureDetailReport', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const t = rows(app, 'toilets', ctx).find((x) => x.tolietCode === text(q.tolietCode))
-    if (!t || !parseTime(q.stime)) return app.code([], 0)
-    const day = text(q.stime).slice(0, 10)
-    return app.code(
-      hourly(day, (_h, k) => ({
-        temperature: Number((Number(t.mtemperature ?? 14) + figure(k + ':t', -3, 3, 1)).toFixed(1)),
-        humidity: Math.round(Number(t.humidity ?? 55) + figure(k + ':h', -6, 6)),
-      })),
-      0,
-    )
-  })
+  app.relay('post', 'toilet/tolietHistory/getToiletHumitureDetailReport', (ctx) =>
+    hourlyReport(app, ctx, (t, hour) => ({
+      temperature: Number((Number(t.mtemperature ?? 14) + figure(hour + ':t', -3, 3, 1)).toFixed(1)),
+      humidity: Math.round(Number(t.humidity ?? 55) + figure(hour + ':h', -6, 6)),
+    })),
+  )
 
-  app.relay('post', 'toilet/tolietHistory/getToiletSmellReportPage', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const day = text(q.stime) || dateText(new Date())
-    const list = rows(app, 'toilets', ctx).filter((t) => containsFilter(t.tolietName, q.tolietName)).map((t) => smellRow(t, day))
-    const [page, size] = pageOf(q)
-    return app.code(app.page(list, page, size), 0)
-  })
+  app.relay('post', 'toilet/tolietHistory/getToiletSmellReportPage', (ctx) => dayReportPage(app, ctx, smellRow))
 
-  app.relay('post', 'toilet/tolietHistory/getToiletSmellDetailReport', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const t = rows(app, 'toilets', ctx).find((x) => x.tolietCode === text(q.tolietCode))
-    if (!t || !parseTime(q.stime)) return app.code([], 0)
-    const day = text(q.stime).slice(0, 10)
-    return app.code(
-      hourly(day, (hour) => {
-        const r = smellRow(t, hour)
-        return { mn1: r.msNumber1, wn1: r.wsNumber1, tn1: r.tsNumber1, mn2: r.msNumber2, wn2: r.wsNumber2, tn2: r.tsNumber2 }
-      }),
-      0,
-    )
-  })
+  app.relay('post', 'toilet/tolietHistory/getToiletSmellDetailReport', (ctx) =>
+    hourlyReport(app, ctx, (t, hour) => {
+      const r = smellRow(t, hour)
+      return { mn1: r.msNumber1, wn1: r.wsNumber1, tn1: r.tsNumber1, mn2: r.msNumber2, wn2: r.wsNumber2, tn2: r.tsNumber2 }
+    }),
+  )
 
   // Stream addresses as the camera platform hands them out; a browser cannot play RTSP.
   app.relay('get', 'outservice/hikvisionplatformApi/getCameraPreview/:number', (ctx) => {

@@ -2,7 +2,7 @@
 // The face-cloud client against the stand-in on the development back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FaceCloudToken } from '@/types'
-import { controller, memorySecureStorage, pointSettingsAt, startBackEnd, type Dev, type Recorded } from './harness'
+import { closeBackEnd, openBackEnd, type Control, type Dev, type Recorded } from './harness'
 
 type Baidu = typeof import('@/api/baidu')
 type Platform = typeof import('@/platform')
@@ -12,22 +12,15 @@ const FACE_A = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQ
 const FACE_B = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA='
 
 let dev: Dev
-let control: ReturnType<typeof controller>
+let control: Control
 let baidu: Baidu
 let platform: Platform
 
 beforeAll(async () => {
-  dev = await startBackEnd()
-  control = controller(dev)
-  pointSettingsAt(dev)
-  platform = await import('@/platform')
-  platform.installPlatform({ secureStorage: memorySecureStorage() })
+  ;({ dev, control, platform } = await openBackEnd())
   baidu = await import('@/api/baidu')
 })
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await dev?.close()
-})
+afterAll(() => closeBackEnd(dev))
 beforeEach(async () => {
   await control('reset', {})
   platform.secureStorage.clear()

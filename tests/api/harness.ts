@@ -47,3 +47,45 @@ export function controller(dev: Dev) {
     return (text ? JSON.parse(text) : undefined) as T
   }
 }
+
+export type Control = ReturnType<typeof controller>
+type Platform = typeof import('@/platform')
+
+export interface BackEnd {
+  dev: Dev
+  control: Control
+  platform: Platform
+}
+
+/**
+ * A test file's back end: started, the settings pointed at it, protected storage in memory.
+ * The app's modules read the settings when first imported: import them after this. Should a
+ * step after the start fail, the back end is closed again before the failure is passed on.
+ */
+export async function openBackEnd(): Promise<BackEnd> {
+  const dev = await startBackEnd()
+  try {
+    const control = controller(dev)
+    pointSettingsAt(dev)
+    const platform = await import('@/platform')
+    platform.installPlatform({ secureStorage: memorySecureStorage() })
+    return { dev, control, platform }
+  } catch (err) {
+    await closeBackEnd(dev)
+    throw err
+  }
+}
+
+/** Undoes `openBackEnd` (the settings and the back end). */
+export async function closeBackEnd(dev: Dev | undefined): Promise<void> {
+  vi.unstubAllEnvs()
+  await dev?.close()
+}
+
+/** The seeded records again, and a fresh token of the user in protected storage; gives the token. */
+export async function resetSignedIn({ control, platform }: Pick<BackEnd, 'control' | 'platform'>, userId = 10001): Promise<string> {
+  await control('reset', {})
+  const { token } = await control<{ token: string }>('token', { userId })
+  platform.secureStorage.set('token', token)
+  return token
+}

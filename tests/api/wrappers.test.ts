@@ -3,7 +3,7 @@
 // query text, body, token header) and what comes back, then the relay forms and the failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RelayRequest } from '@/types'
-import { controller, memorySecureStorage, pointSettingsAt, startBackEnd, type Dev, type Recorded } from './harness'
+import { closeBackEnd, openBackEnd, resetSignedIn, type Control, type Dev, type Recorded } from './harness'
 
 type Api = typeof import('@/api')
 type Platform = typeof import('@/platform')
@@ -11,7 +11,7 @@ type Platform = typeof import('@/platform')
 type Any = any
 
 let dev: Dev
-let control: ReturnType<typeof controller>
+let control: Control
 let api: Api
 let platform: Platform
 let token: string
@@ -29,23 +29,14 @@ function day(offset = 0): string {
 const rec = <T,>(o: object): T => o as T
 
 beforeAll(async () => {
-  dev = await startBackEnd()
-  control = controller(dev)
-  pointSettingsAt(dev)
-  platform = await import('@/platform')
-  platform.installPlatform({ secureStorage: memorySecureStorage() })
+  ;({ dev, control, platform } = await openBackEnd())
   api = await import('@/api')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await dev?.close()
-})
+afterAll(() => closeBackEnd(dev))
 
 beforeEach(async () => {
-  await control('reset', {})
-  token = (await control<{ token: string }>('token', { userId: 10001 })).token
-  platform.secureStorage.set('token', token)
+  token = await resetSignedIn({ control, platform })
 })
 
 async function lastRequest(): Promise<Recorded> {

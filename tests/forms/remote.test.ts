@@ -1,38 +1,29 @@
 // @vitest-environment node
 // Remote checkbox choices against the development back end: the token goes only to the back
 // end's own origin, and the list is read through `dataPath`.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { controller, memorySecureStorage, pointSettingsAt, startBackEnd, type Dev, type Recorded } from '../api/harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBackEnd, openBackEnd, resetSignedIn, type Control, type Dev, type Recorded } from '../api/harness'
 
 type Api = typeof import('@/api')
 type Logic = typeof import('@/pages/temp/form-build/logic')
 
 let dev: Dev
-let control: ReturnType<typeof controller>
+let control: Control
 let api: Api
 let logic: Logic
 let platform: typeof import('@/platform')
 let token: string
 
 beforeAll(async () => {
-  dev = await startBackEnd()
-  control = controller(dev)
-  pointSettingsAt(dev)
-  platform = await import('@/platform')
-  platform.installPlatform({ secureStorage: memorySecureStorage() })
+  ;({ dev, control, platform } = await openBackEnd())
   api = await import('@/api')
   logic = await import('@/pages/temp/form-build/logic')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await dev?.close()
-})
+afterAll(() => closeBackEnd(dev))
 
 beforeEach(async () => {
-  await control('reset', {})
-  token = (await control<{ token: string }>('token', { userId: 10001 })).token
-  platform.secureStorage.set('token', token)
+  token = await resetSignedIn({ control, platform })
 })
 
 async function lastRequest(): Promise<Recorded> {

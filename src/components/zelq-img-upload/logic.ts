@@ -1,7 +1,11 @@
 /** The picture field's list of stored addresses and its upload batches. */
+import type { UploaderFileListItem } from 'vant'
 import type { WatermarkLine } from '@/types'
 
 export type WaterLine = WatermarkLine
+
+/** A tile of the picture grid: the uploader's item with the name and ending of its file. */
+export type PictureTile = UploaderFileListItem & { name: string; extname: string }
 
 /** The bound text as a list; blanks and empty entries ("a,,b", a trailing ",") are no pictures. */
 export function splitAddresses(value: unknown): string[] {
@@ -36,6 +40,22 @@ export function removeAt(list: readonly string[], index: number): string[] {
   return [...list.slice(0, index), ...list.slice(index + 1)]
 }
 
+/** The stored pictures, then the running batch's that are not done yet (shown as uploading). */
+export function pictureTiles(stored: readonly string[], pending: readonly string[]): PictureTile[] {
+  return [
+    ...stored.map((url) => ({ url, name: pictureName(url), extname: pictureExt(url), isImage: true })),
+    ...pending.map((url) => ({
+      url,
+      name: pictureName(url),
+      extname: pictureExt(url),
+      isImage: true,
+      status: 'uploading' as const,
+      message: '上传中',
+      deletable: false,
+    })),
+  ]
+}
+
 export interface BatchDeps {
   /** Redraws a picked picture with the watermark; rejects (or gives false) when it cannot be read or exported. */
   redraw(path: string): Promise<string | false>
@@ -53,14 +73,15 @@ export interface BatchResult {
 
 /**
  * Handles a batch one picture at a time, each awaited before the next (the canvas is shared).
- * The busy indicator is put up again after every picture, since the upload itself takes it down
- * on its answer, so it stays over the page until the whole batch is done.
+ * The busy indicator is put up again before every picture, since the upload itself takes it down
+ * on its answer (and a failure told in `onDone` replaces it), so it stays over the page until
+ * the whole batch is done; after the last picture it is the caller's to take down.
  */
 export async function runBatch(paths: readonly string[], deps: BatchDeps): Promise<BatchResult> {
   const added: string[] = []
   let failed = 0
-  deps.showBusy()
   for (let i = 0; i < paths.length; i++) {
+    deps.showBusy()
     let address: string | null = null
     try {
       const drawn = await deps.redraw(paths[i])
@@ -74,7 +95,6 @@ export async function runBatch(paths: readonly string[], deps: BatchDeps): Promi
     if (address) added.push(address)
     else failed++
     deps.onDone?.(i, address)
-    deps.showBusy()
   }
   return { added, failed }
 }

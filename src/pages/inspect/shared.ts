@@ -1,13 +1,15 @@
 /**
  * What the inspection pages share beside the flow itself: the acting user from the stored
- * record, the role questions to the back end, and the setting that trims geocoded addresses.
+ * record, the role questions to the back end, the setting that trims geocoded addresses, and
+ * the photographer's watermark.
  */
 import { getUserByArea } from '@/api/user'
 import { candidateList, isRoleMember } from '@/common/inspect/flow'
+import { getDateTimeString } from '@/common/util'
 import { settings } from '@/config'
 import type { PositionFix } from '@/platform'
 import { readUserRecord } from '@/store/persisted'
-import type { CandidateList, Id, InspectActor } from '@/types'
+import type { CandidateList, Id, InspectActor, WatermarkLine } from '@/types'
 
 /** The stored user as far as the inspection pages read it. */
 export interface InspectUser {
@@ -72,4 +74,18 @@ export function withoutCityCode(address: string, code = cityTelCode()): string {
 /** Whether a reply envelope's code or status is 200 (number or text). */
 export function is200(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '' && Number(v) === 200
+}
+
+/** The photographer's watermark lines; the time is read as each photo is drawn. */
+export function photoLines(place: string, nickname: string): WatermarkLine[] {
+  return [
+    { label: '地点', value: place },
+    {
+      label: '时间',
+      get value() {
+        return getDateTimeString()
+      },
+    },
+    { label: '拍照人', value: nickname },
+  ]
 }
