@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeEach, inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -133,6 +133,105 @@ export async function until<T>(what: string, fn: () => Promise<T>, ok: (v: T) =>
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
     await new Promise((r) => setTimeout(r, 50))
   }
+}
+
+/**
+ * What a person should come to see of a locator: a string is text the element contains, a
+ * RegExp text it matches; the objects ask for the whole text (trimmed), an input's value, an
+ * attribute (null: absent), how many elements match, or whether the element is visible.
+ */
+export type Sight =
+  | string
+  | RegExp
+  | { text: string }
+  | { value: string }
+  | { attr: string; is: string | null }
+  | { count: number }
+  | { visible: boolean }
+
+interface Seen {
+  count: number
+  text?: string | null
+  value?: string | null
+  attr?: string | null
+  visible?: boolean
+}
+
+async function look(locator: Locator, want: Sight): Promise<Seen> {
+  const count = await locator.count()
+  if (typeof want === 'object' && !(want instanceof RegExp) && 'count' in want) return { count }
+  if (typeof want === 'object' && !(want instanceof RegExp) && 'visible' in want) {
+    // Hidden means no matching element is visible (none at all counts as hidden).
+    const shown = await locator.evaluateAll((els) =>
+      els.some((e) => {
+        const r = e.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
+      }),
+    )
+    return { count, visible: shown }
+  }
+  if (count !== 1) return { count }
+  const attr = typeof want === 'object' && 'attr' in want ? want.attr : null
+  return locator.evaluate(
+    (e, attr) => ({
+      count: 1,
+      text: e.textContent,
+      value: 'value' in e ? String((e as HTMLInputElement).value) : null,
+      attr: attr === null ? null : e.getAttribute(attr),
+    }),
+    attr,
+  )
+}
+
+function matches(seen: Seen, want: Sight): boolean {
+  if (typeof want === 'string') return seen.count === 1 && (seen.text ?? '').includes(want)
+  if (want instanceof RegExp) return seen.count === 1 && want.test(seen.text ?? '')
+  if ('count' in want) return seen.count === want.count
+  if ('visible' in want) return seen.visible === want.visible
+  if (seen.count !== 1) return false
+  if ('text' in want) return (seen.text ?? '').trim() === want.text
+  if ('value' in want) return seen.value === want.value
+  return seen.attr === want.is
+}
+
+/**
+ * Waits until a person would see `want` of `locator`, asking the page again every 50 ms; after
+ * `ms` it fails, naming the locator, what was awaited and what was last on the screen. Every read
+ * of the page after an action goes through this (or `until`), never a single read: the page
+ * answers when its reply arrives, not when the click returns or the back end has the request.
+ */
+export async function see(locator: Locator, want: Sight, ms = 8000): Promise<void> {
+  const end = Date.now() + ms
+  for (;;) {
+    const seen = await look(locator, want)
+    if (matches(seen, want)) return
+    if (Date.now() > end) {
+      const wanted = want instanceof RegExp ? String(want) : JSON.stringify(want)
+      const last = seen.count === 1 || seen.visible !== undefined ? JSON.stringify(seen) : `${seen.count} elements match`
+      throw new Error(`timed out after ${ms} ms waiting to see ${wanted} of ${String(locator)}; last seen: ${last}`)
+    }
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Waits until the animations and transitions in `locator` (a popup sliding in, a toast fading)
+ * have finished, so that a screenshot or a tap lands on the settled screen. No fixed pause.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.first().waitFor()
+  await locator.first().evaluate(async (el) => {
+    // A transition starts a frame after its class changes: let it start, then wait for the lot.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (;;) {
+      // Endless ones (a spinner) never finish and are not what a screen settles from.
+      const running = el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      if (!running.length) return
+      await Promise.allSettled(running.map((a) => a.finished))
+    }
+  })
 }
 
 /**
