@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pullDown, useSession, visiblePage } from './harness'
+import { existsSync } from 'node:fs'
+import { pullDown, see, settled, until, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -23,7 +24,7 @@ describe('start-up', () => {
     await s.launch()
     await loginShown()
     expect(await visiblePage(s.page)).toBe('/pages/home/login')
-    await expect(s.page.locator('[data-page="/pages/home/login"] .nav-bar__title').textContent()).resolves.toBe('登录')
+    await see(s.page.locator('[data-page="/pages/home/login"] .nav-bar__title'), { text: '登录' })
     expect(await s.page.evaluate(() => window.__pelmora.stack.urls())).toEqual(['/pages/home/login'])
     const keys = await s.page.evaluate(() => Object.keys(localStorage))
     expect(keys.filter((k) => k.includes('privacy'))).toEqual([])
@@ -67,8 +68,8 @@ describe('consent dialog', () => {
     await s.page.evaluate(() => window.__pelmora.openConsent())
     const dialog = s.page.locator('.zero-privacy')
     await dialog.getByText('用户隐私保护提示').waitFor()
-    await expect(dialog.textContent()).resolves.toContain('如果你同意，请点击下面按钮开始接受我们的服务。')
-    await s.page.waitForTimeout(400)
+    await see(dialog, '如果你同意，请点击下面按钮开始接受我们的服务。')
+    await settled(dialog)
     await s.shot('consent-dialog')
 
     for (const [link, path] of [['《服务协议》', '/static/legal/service-agreement.html'], ['《隐私政策》', '/static/legal/privacy-policy.html']]) {
@@ -81,6 +82,7 @@ describe('consent dialog', () => {
     await dialog.waitFor({ state: 'hidden' })
     await s.page.evaluate(() => window.__pelmora.openConsent({ agreeBtnText: '好的' }))
     await s.page.locator('.zero-privacy').last().getByRole('button', { name: '好的' }).click()
+    await until('both answers', () => s.page.evaluate(() => window.__pelmora.events), (e) => e.length === 2)
     expect(await s.page.evaluate(() => window.__pelmora.events)).toEqual(['disagree', 'agree'])
     // The dialog itself stores nothing.
     const keys = await s.page.evaluate(() => Object.keys(localStorage))
@@ -92,34 +94,49 @@ describe('page stack', () => {
   it('maps the browser back button to back and ignores unregistered routes', async () => {
     await s.launch()
     await loginShown()
-    expect(await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/index'))).toBe(true)
-    await s.page.locator('[data-page="/pages/car/index"]').waitFor()
+    expect(await s.page.evaluate(() => window.__pelmora.stack.open('/dev/stack'))).toBe(true)
+    await s.page.locator('[data-page="/dev/stack"]').waitFor()
     expect(await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/nowhere'))).toBe(false)
-    expect(await s.page.evaluate(() => window.__pelmora.stack.urls())).toEqual(['/pages/home/login', '/pages/car/index'])
-    await expect(s.page.locator('[data-page="/pages/car/index"] .placeholder-page__title').textContent()).resolves.toBe('车辆展示')
+    expect(await s.page.evaluate(() => window.__pelmora.stack.urls())).toEqual(['/pages/home/login', '/dev/stack'])
 
     await s.page.goBack()
-    await s.page.waitForFunction(() => window.__pelmora.stack.urls().length === 1)
-    expect(await visiblePage(s.page)).toBe('/pages/home/login')
+    await until('back on the login page', () => s.page.evaluate(() => window.__pelmora.stack.urls()), (u) => u.length === 1)
+    await until('the login page shown', () => visiblePage(s.page), (p) => p === '/pages/home/login')
     // The back button keeps working after the first use.
-    await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/list'))
-    await s.page.locator('[data-page="/pages/car/list"]').waitFor()
+    await s.page.evaluate(() => window.__pelmora.stack.open('/dev/controls'))
+    await s.page.locator('[data-page="/dev/controls"]').waitFor()
     await s.page.goBack()
-    await s.page.waitForFunction(() => window.__pelmora.stack.urls().length === 1)
-    expect(await visiblePage(s.page)).toBe('/pages/home/login')
+    await until('back on the login page again', () => s.page.evaluate(() => window.__pelmora.stack.urls()), (u) => u.length === 1)
+    await until('the login page shown again', () => visiblePage(s.page), (p) => p === '/pages/home/login')
+  })
+
+  it('shows a route whose page is not built yet as a placeholder with its title', async (ctx) => {
+    const { pages } = await import('../src/pages.ts')
+    const unbuilt = pages.find((p) => !existsSync(new URL(`../src${p.path}.vue`, import.meta.url)))
+    if (!unbuilt) return ctx.skip()
+    await s.launch()
+    await loginShown()
+    await s.page.evaluate((path) => window.__pelmora.stack.open(path), unbuilt.path)
+    const page = s.page.locator(`[data-page="${unbuilt.path}"]`)
+    await see(page.locator('.placeholder-page__title'), { text: unbuilt.title ?? '' })
+    await see(page.locator('.placeholder-page__text'), '该页面尚未开放')
   })
 
   it('refreshes on a pull-down only where the route enables it', async () => {
     await s.launch()
     await loginShown()
-    await s.page.evaluate(() => window.__pelmora.stack.open('/pages/regime/index'))
-    await s.page.locator('[data-page="/pages/regime/index"] .placeholder-page__text').waitFor()
+    await s.page.evaluate(() => window.__pelmora.stack.open('/dev/stack'))
+    const stack = s.page.locator('[data-page="/dev/stack"]')
+    await see(stack.locator('[data-hook="show"]'), 'show: 1')
     await pullDown(s)
-    await s.page.waitForFunction(() => window.__pelmora.stack.pullDownRuns() === 1)
-    await s.page.evaluate(() => window.__pelmora.stack.open('/pages/shops/index'))
-    await s.page.locator('[data-page="/pages/shops/index"] .placeholder-page__text').waitFor()
+    await see(stack.locator('[data-hook="pullDown"]'), 'pullDown: 1')
+    expect(await s.page.evaluate(() => window.__pelmora.stack.pullDownRuns())).toBe(1)
+    await s.page.evaluate(() => window.__pelmora.stack.open('/dev/controls'))
+    await s.page.locator('[data-page="/dev/controls"] > *').first().waitFor()
     await pullDown(s)
-    await s.page.waitForTimeout(300)
+    // The gesture has been dispatched when pullDown returns, and a refresh would start on the
+    // next tick: a frame later, a page that refreshes would have counted it.
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await s.page.evaluate(() => window.__pelmora.stack.pullDownRuns())).toBe(0)
   })
 })
@@ -131,22 +148,38 @@ describe('page lifecycle', () => {
     await s.page.evaluate(() => window.__pelmora.stack.open('/dev/stack?a=1&b=%E4%BD%A0'))
     const page = s.page.locator('[data-page="/dev/stack"]')
     await page.getByText('{"a":"1","b":"你"}').waitFor()
-    const hook = async (k: string) => (await page.locator(`[data-hook="${k}"]`).textContent())?.trim()
-    await expect(hook('ready')).resolves.toBe('ready: 1')
-    expect(await hook('show')).toBe('show: 1')
-    await page.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.getByText('reachBottom: 1').waitFor()
-    // Scrolling on at the bottom is one arrival; leaving and coming back is another.
-    await page.evaluate((el) => el.scrollBy(0, 10))
-    await page.evaluate((el) => el.scrollTo(0, 0))
-    await page.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.getByText('reachBottom: 2').waitFor()
-    await s.page.evaluate(() => window.__pelmora.stack.open('/pages/car/index'))
-    await s.page.locator('[data-page="/pages/car/index"] .placeholder-page__text').waitFor()
-    expect(await hook('hide')).toBe('hide: 1')
+    const hook = (k: string) => page.locator(`[data-hook="${k}"]`)
+    await see(hook('ready'), { text: 'ready: 1' })
+    await see(hook('show'), { text: 'show: 1' })
+    // Scrolls the page and waits until it has seen the scroll: scroll events come once a frame,
+    // so two jumps in one frame would be one event, which no finger makes.
+    const scrollTo = (to: 'top' | 'bottom' | 'near-bottom') =>
+      page.evaluate(
+        (el, to) =>
+          new Promise<void>((resolve) => {
+            const max = el.scrollHeight - el.clientHeight
+            const y = to === 'top' ? 0 : to === 'bottom' ? max : max - 20
+            if (Math.abs(el.scrollTop - y) < 1) return resolve()
+            el.addEventListener('scroll', () => resolve(), { once: true })
+            el.scrollTo(0, y)
+          }),
+        to,
+      )
+    await scrollTo('bottom')
+    await see(hook('reachBottom'), { text: 'reachBottom: 1' })
+    // Scrolling on near the bottom is the same arrival; leaving and coming back is another.
+    await scrollTo('near-bottom')
+    await scrollTo('bottom')
+    await scrollTo('top')
+    await scrollTo('bottom')
+    await see(hook('reachBottom'), { text: 'reachBottom: 2' })
+    await s.page.evaluate(() => window.__pelmora.stack.open('/dev/controls'))
+    await s.page.locator('[data-page="/dev/controls"] > *').first().waitFor()
+    await see(hook('hide'), { text: 'hide: 1' })
     await s.page.goBack()
-    await page.getByText('show: 2').waitFor()
-    expect(await hook('load')).toBe('load: 1')
+    await see(hook('show'), { text: 'show: 2' })
+    await see(hook('load'), { text: 'load: 1' })
+    expect((await hook('reachBottom').textContent())?.trim()).toBe('reachBottom: 2')
   })
 })
 

@@ -176,13 +176,15 @@ const byPath = new Map(pages.map((p) => [p.path, p]))
 const devModules: Record<string, () => Promise<{ default: Component }>> = __PELMORA_HOOKS__
   ? import.meta.glob<{ default: Component }>('./dev/**/*.vue')
   : {}
+// The lifecycle gallery refreshes on a pull-down, so that tests can pull it; the others do not.
+const devPullDown = new Set(['/dev/stack'])
 
 /** The registered route for a path ("/pages/x" or "pages/x", query ignored), or undefined. */
 export function findPage(url: string): PageRoute | undefined {
   const path = '/' + url.split('?')[0].replace(/^\/+/, '')
   const found = byPath.get(path)
   if (found || !__PELMORA_HOOKS__) return found
-  return devModules[`.${path}.vue`] ? { path, title: path.slice(5), pullDown: false, native: false, isQuit: false, root: 'main' } : undefined
+  return devModules[`.${path}.vue`] ? { path, title: path.slice(5), pullDown: devPullDown.has(path), native: false, isQuit: false, root: 'main' } : undefined
 }
 
 export function pageTitle(p: PageRoute): string {
