@@ -56,6 +56,69 @@ export function parseDateTime(text: string | null | undefined): Date | null {
   return d
 }
 
+/** A time as the app holds one: a `Date`, or a date-time text that `parseDateTime` reads. */
+export type DateInput = Date | string
+
+/** The time of a date or a date-time text; null when it can't be read (also an invalid `Date`). */
+function readTime(value: DateInput | null | undefined): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value.getTime())
+  return parseDateTime(value)
+}
+
+const MINUTE_MS = 60 * 1000
+
+/**
+ * Whole minutes elapsed from `from` to `to`, counted toward zero: 10 minutes 59 seconds is 10,
+ * and a `to` before `from` gives a negative count (one minute before is -1). When either time
+ * can't be read (a missing one included) the result is NaN, which every comparison answers with
+ * false, so a caller's "at most 10" or "below 0" never holds for an unreadable time.
+ */
+export function minutesBetween(from: DateInput | null | undefined, to: DateInput | null | undefined): number {
+  const a = readTime(from)
+  const b = readTime(to)
+  if (!a || !b) return NaN
+  // `+ 0` turns the -0 of a time a few seconds ahead into 0.
+  return Math.trunc((b.getTime() - a.getTime()) / MINUTE_MS) + 0
+}
+
+/**
+ * Whole minutes from `time` to now (`minutesBetween`); negative for a time in the future, NaN
+ * for one that can't be read. The online rule `minutesSince(gpsTime) <= 10` thus counts a
+ * vehicle with an unreadable fix time as offline and one with a future fix time as online.
+ */
+export function minutesSince(time: DateInput | null | undefined): number {
+  return minutesBetween(time, new Date())
+}
+
+/**
+ * The local time `days` calendar days after `date` (a negative count goes back), at the same
+ * time of day. Calendar days, not steps of 24 hours, so the month and year ends roll over and a
+ * day that a clock change makes 23 or 25 hours long still moves the date by one. Null when the
+ * date can't be read or `days` is not a whole number.
+ */
+export function addDays(date: DateInput | null | undefined, days: number): Date | null {
+  const d = readTime(date)
+  if (!d || !Number.isInteger(days)) return null
+  d.setDate(d.getDate() + days)
+  return d
+}
+
+/** 00:00:00.000 local time of the date's day; null when the date can't be read. */
+export function startOfDay(date: DateInput | null | undefined): Date | null {
+  const d = readTime(date)
+  if (!d) return null
+  d.setHours(0, 0, 0, 0)
+  return d
+}
+
+/** 23:59:59.999 local time of the date's day, the last moment of it; null when the date can't be read. */
+export function endOfDay(date: DateInput | null | undefined): Date | null {
+  const d = readTime(date)
+  if (!d) return null
+  d.setHours(23, 59, 59, 999)
+  return d
+}
+
 type QueryValue = unknown
 
 function queryPart(value: QueryValue): string {
