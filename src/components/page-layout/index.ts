@@ -1,0 +1,1 @@
+export { default as PageLayout } from './PageLayout.vue'
