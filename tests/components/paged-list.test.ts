@@ -10,7 +10,7 @@ function controlled() {
   const list = usePagedList<number>({ pageSize: 2, fetch: () => new Promise((resolve, reject) => pending.push({ resolve, reject })) })
   const w = mount(PagedList, {
     props: { list },
-    slots: { default: ({ rows }: { rows: number[] }) => rows.map((r) => h('p', { class: 'row' }, String(r))) },
+    slots: { default: ({ rows }: { rows: unknown[] }) => rows.map((r) => h('p', { class: 'row' }, String(r))) },
   })
   const state = () => w.find('.paged-list').attributes('data-state')
   const line = () => w.find('.paged-list__status, .paged-list__empty').text()
