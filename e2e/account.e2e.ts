@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedSession, until, useSession, visiblePage } from './harness'
+import { see, seedSession, settled, until, useSession, visiblePage } from './harness'
 
 type Toast = { title: string; icon: string }
 type Hooks = {
@@ -56,9 +56,9 @@ const plain = (k: string) => s.page.evaluate((key) => window.__pelmora.platform.
 const storeUser = async () => (await s.page.evaluate(() => window.__pelmora.session.state())).userinfo as Any
 const serverUser = async (id = 10001): Promise<Any> => (await s.control<Any[]>('db/users')).find((u) => String(u.userId) === String(id))
 const page = (route: string) => s.page.locator(`[data-page="${route}"]`)
-/** A screenshot once the page's slide-in has ended. */
+/** A screenshot once the page's slide-in (and any popup's) has ended. */
 async function shot(name: string): Promise<void> {
-  await new Promise((r) => setTimeout(r, 450))
+  await settled(s.page.locator('body'))
   await s.shot(name)
 }
 
@@ -117,8 +117,8 @@ describe('face enrolment', () => {
   it('captures, stores the picture, adds the face and writes the record; goes back after the toast', async () => {
     await signIn('/pages/mine/face')
     const face = page('/pages/mine/face')
-    await expect(face.locator('.face-page__title').textContent()).resolves.toBe('人脸认证')
-    await expect(face.locator('.van-button').textContent()).resolves.toContain('开始识别')
+    await see(face.locator('.face-page__title'), { text: '人脸认证' })
+    await see(face.locator('.van-button'), '开始识别')
     await shot('account-face-empty')
 
     const picture = await drawnFace()
@@ -138,8 +138,8 @@ describe('face enrolment', () => {
     expect(saved.facetoken).toMatch(/^[0-9a-f]{32}$/)
     expect(await plain('userinfo')).toMatchObject({ facetoken: saved.facetoken, faceurl: saved.faceurl })
     expect(await storeUser()).toMatchObject({ facetoken: saved.facetoken, faceurl: saved.faceurl })
-    await expect(face.locator('.face-page__img').getAttribute('src')).resolves.toBe(saved.faceurl)
-    await expect(face.locator('.van-button').textContent()).resolves.toContain('重新识别')
+    await see(face.locator('.face-page__img'), { attr: 'src', is: saved.faceurl })
+    await see(face.locator('.van-button'), '重新识别')
     await shot('account-face-enrolled')
     await until('the way back', urls, (u) => u.length === 1 && u[0] === BASE_PAGE)
   })
@@ -153,7 +153,7 @@ describe('face enrolment', () => {
     expect(paths.indexOf('/data/changeuserinfo')).toBeLessThan(paths.findIndex((x) => x.endsWith('/face/delete')))
     const del = (await accountCalls()).find((c) => c.path.endsWith('/face/delete'))!.body
     expect(del).toMatchObject({ face_token: 'previous-face', user_id: 'zhangwei', group_id: 'cfcveqk7978' })
-    const set = await s.control<Any[]>('db/faceSet')
+    const set = await until('the previous face gone', () => s.control<Any[]>('db/faceSet'), (faces) => !faces.some((f) => f.face_token === 'previous-face'))
     expect(set.map((f) => f.face_token)).toEqual([((await plain('userinfo')) as Any).facetoken])
   })
 
@@ -161,13 +161,16 @@ describe('face enrolment', () => {
     await signIn('/pages/mine/face', { facetoken: 'old-face', faceurl: `http://127.0.0.1:1/old.jpg` })
     await s.control('db/faceSet', [{ group_id: 'cfcveqk7978', user_id: 'zhangwei', user_info: '10001', face_token: 'old-face', image: 'x' }])
     const button = page('/pages/mine/face').locator('.van-button')
-    const settle = () => until('the button', () => button.isDisabled(), (d) => !d)
+    const captures = async () => (await s.page.evaluate(() => window.__pelmora.platform.faceLive.liveFaceRequests())).length
+    // An attempt has begun once the plug-in was asked for a capture (the button is busy from the
+    // tap on), and is over when the button can be tapped again.
     const attempt = async (prepare: string) => {
       await s.page.evaluate(prepare)
       await s.page.evaluate(() => window.__pelmora.platform.ui.clear())
+      const before = await captures()
       await button.click()
-      await new Promise((r) => setTimeout(r, 100))
-      await settle()
+      await until('the capture', captures, (n) => n > before)
+      await see(button, { attr: 'disabled', is: null })
     }
 
     // Cancelled capture, failed compression: nothing is sent and nothing is said.
@@ -184,7 +187,7 @@ describe('face enrolment', () => {
     await attempt('window.__pelmora.platform.faceLive.nextLiveFace({ code: -5, never: true })')
     expect(await s.page.evaluate(() => window.__pelmora.platform.ui.modals())).toMatchObject([{ title: '权限受限', confirmText: '前往设置' }])
     expect(await s.page.evaluate(() => window.__pelmora.platform.device.settingsOpenCount())).toBe(1)
-    // -5, confirm, -1, -5: four captures so far beside the first two.
+    // -5, confirm, -1, then -5: three captures beside the first two.
     expect((await s.page.evaluate(() => window.__pelmora.platform.faceLive.liveFaceRequests())).length).toBe(5)
 
     // The picture store refuses; the cloud refuses.
@@ -222,7 +225,7 @@ describe('fingerprint switch', () => {
   it('switches on with a matching fingerprint, bound to the user, and off again, also without a reader', async () => {
     await signIn('/pages/mine/fingerprint')
     const fp = page('/pages/mine/fingerprint')
-    await expect(fp.locator('.van-button').textContent()).resolves.toContain('开启指纹认证')
+    await see(fp.locator('.van-button'), '开启指纹认证')
     await until('the picture', () => fp.locator('.fingerprint-page__img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), (w) => Number(w) > 0)
     await shot('account-fingerprint-off')
 
@@ -252,12 +255,12 @@ describe('fingerprint switch', () => {
       window.__pelmora.stack.open('/pages/mine/fingerprint')
     })
     await page('/pages/mine/fingerprint').waitFor()
-    await expect(fp.locator('.van-button').textContent()).resolves.toContain('关闭指纹认证')
+    await see(fp.locator('.van-button'), '关闭指纹认证')
     await shot('account-fingerprint-on')
     await fp.locator('.van-button').click()
     await until('switched off', lastToast, (t) => t?.title === '关闭成功')
     expect(await secure('fingerPrint')).toBe('')
-    await expect(fp.locator('.van-button').textContent()).resolves.toContain('开启指纹认证')
+    await see(fp.locator('.van-button'), '开启指纹认证')
   })
 
   it('another user\'s credentials do not show as on', async () => {
@@ -267,7 +270,7 @@ describe('fingerprint switch', () => {
       window.__pelmora.stack.open('/pages/mine/fingerprint')
     })
     await page('/pages/mine/fingerprint').waitFor()
-    await expect(page('/pages/mine/fingerprint').locator('.van-button').textContent()).resolves.toContain('开启指纹认证')
+    await see(page('/pages/mine/fingerprint').locator('.van-button'), '开启指纹认证')
   })
 })
 
@@ -280,7 +283,7 @@ describe('password change', () => {
     await signIn('/pages/mine/pass-edit')
     await s.page.evaluate(() => window.__pelmora.platform.secureStorage.set('fingerPrint', { username: 'zhangwei', password: '123456', userId: '10001' }))
     const form = page('/pages/mine/pass-edit')
-    await expect(form.locator('[data-field="phone"] input').inputValue()).resolves.toBe('13985710001')
+    await see(form.locator('[data-field="phone"] input'), { value: '13985710001' })
     expect(await form.locator('[data-field="phone"] input').isDisabled()).toBe(true)
     await shot('account-pass-edit')
     const submit = form.locator('.pass-edit__submit')
@@ -299,7 +302,7 @@ describe('password change', () => {
     await fill({ oldpassword: '111111', newpasswordtwo: '654321' })
     await submit.click()
     await until('refused', lastToast, (t) => t?.title === '原密码错误')
-    await expect(form.locator('[data-field="newpassword"] input').inputValue()).resolves.toBe('654321')
+    await see(form.locator('[data-field="newpassword"] input'), { value: '654321' })
 
     await fill({ oldpassword: '123456' })
     await submit.click()
@@ -356,7 +359,7 @@ describe('account cancellation and the result page', () => {
   it('asks, sends the request and opens the result page only once the back end took it', async () => {
     await signIn('/pages/mine/info-stroy')
     const form = page('/pages/mine/info-stroy')
-    await expect(form.locator('[data-field="username"] input').inputValue()).resolves.toBe('zhangwei')
+    await see(form.locator('[data-field="username"] input'), { value: 'zhangwei' })
     await shot('account-info-stroy')
     const submit = form.locator('.info-stroy__submit')
 
@@ -379,7 +382,7 @@ describe('account cancellation and the result page', () => {
     expect((await serverUser()).cancelRequestTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
 
     const prompt = page('/workPages/prompt')
-    await expect(prompt.textContent()).resolves.toContain('提交成功')
+    await see(prompt, '提交成功')
     expect(await prompt.textContent()).not.toContain('这个页面待优化')
     await shot('account-prompt')
     // "查看详情" opens nothing; the back area returns to the form as it was.
@@ -387,7 +390,7 @@ describe('account cancellation and the result page', () => {
     expect(await urls()).toEqual([BASE_PAGE, '/pages/mine/info-stroy', '/workPages/prompt'])
     await prompt.locator('.nav-bar__capsule').click()
     await until('back', () => visiblePage(s.page), (p) => p === '/pages/mine/info-stroy')
-    await expect(form.locator('[data-field="password"] input').inputValue()).resolves.toBe('123456')
+    await see(form.locator('[data-field="password"] input'), { value: '123456' })
 
     await s.page.evaluate(() => window.__pelmora.stack.open('/workPages/prompt'))
     await prompt.waitFor()
@@ -398,7 +401,7 @@ describe('account cancellation and the result page', () => {
   it('the missed-clock-in page: one button that does nothing', async () => {
     await signIn('/workPages/replace')
     const p = page('/workPages/replace')
-    await expect(p.locator('.template-replace__label').textContent()).resolves.toBe('补 卡')
+    await see(p.locator('.template-replace__label'), { text: '补 卡' })
     await shot('account-replace')
     await p.locator('.template-replace__button').click()
     expect(await urls()).toEqual([BASE_PAGE, '/workPages/replace'])
@@ -412,7 +415,7 @@ describe('legal texts', () => {
   it('opens each text outside the app', async () => {
     await signIn('/pages/mine/legislation', {}, '/workPages/replace')
     const p = page('/pages/mine/legislation')
-    await expect(p.locator('.nav-bar__title').textContent()).resolves.toBe('法律法规')
+    await see(p.locator('.nav-bar__title'), { text: '法律法规' })
     await shot('account-legislation')
     for (const [text, file] of [['隐私政策', 'privacy-policy.html'], ['服务协议', 'service-agreement.html']]) {
       const opened = s.context.waitForEvent('page')
@@ -434,10 +437,10 @@ describe('settings page', () => {
   it('edits avatar and nickname, phone and gender, each posting the stored record with that field changed', async () => {
     // The stored record carries the face and the area switched on the phone; a save must keep them.
     await signIn('/minePages/set', { areaid: '330105002', facetoken: 'face-1', faceurl: 'http://127.0.0.1:1/f.jpg' })
-    await expect(set().locator('.mine-set__nickname').textContent()).resolves.toBe('张伟')
-    await expect(set().locator('.mine-set__username').textContent()).resolves.toBe('zhangwei')
-    await expect(set().locator('[data-row="phone"]').textContent()).resolves.toContain('13985710001')
-    await expect(set().locator('[data-row="gender"]').textContent()).resolves.toContain('男')
+    await see(set().locator('.mine-set__nickname'), { text: '张伟' })
+    await see(set().locator('.mine-set__username'), { text: 'zhangwei' })
+    await see(set().locator('[data-row="phone"]'), '13985710001')
+    await see(set().locator('[data-row="gender"]'), '男')
     await shot('account-set')
 
     // Avatar and nickname.
@@ -458,8 +461,8 @@ describe('settings page', () => {
     expect(avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
     expect(await lastSaved()).toMatchObject({ userId: 10001, phone: '13985710001', gender: '男', areaid: '330105002', facetoken: 'face-1', faceurl: 'http://127.0.0.1:1/f.jpg' })
     await until('closed', () => dialog.isVisible(), (v) => !v)
-    await expect(set().locator('.mine-set__nickname').textContent()).resolves.toBe('张小伟')
-    await expect(set().locator('.mine-set__avatar').getAttribute('src')).resolves.toBe(avatar)
+    await see(set().locator('.mine-set__nickname'), { text: '张小伟' })
+    await see(set().locator('.mine-set__avatar'), { attr: 'src', is: avatar })
     expect(await plain('userinfo')).toMatchObject({ nickname: '张小伟', headimgurl: avatar, areaid: '330105002' })
     expect(await storeUser()).toMatchObject({ nickname: '张小伟', headimgurl: avatar, facetoken: 'face-1' })
 
@@ -470,36 +473,38 @@ describe('settings page', () => {
     await phone.locator('[data-field="phone"] input').fill('12345')
     await phone.getByText('保 存').click()
     await until('refused', lastToast, (t) => t?.title === '手机号格式不正确')
-    expect(await phone.isVisible()).toBe(true)
-    await expect(set().locator('[data-row="phone"]').textContent()).resolves.toContain('13985710001')
+    await see(phone, { visible: true })
+    await see(set().locator('[data-row="phone"]'), '13985710001')
     expect(await plain('userinfo')).toMatchObject({ phone: '13985710001' })
     await phone.locator('[data-field="phone"] input').fill('')
     await phone.locator('[data-field="phone"] input').pressSequentially('139000000001234')
-    await expect(phone.locator('[data-field="phone"] input').inputValue()).resolves.toBe('13900000000')
+    await see(phone.locator('[data-field="phone"] input'), { value: '13900000000' })
     await shot('account-set-phone')
     await phone.getByText('保 存').click()
     await until('saved', lastSaved, (b) => b?.phone === '13900000000')
     expect(await lastSaved()).toMatchObject({ nickname: '张小伟', headimgurl: avatar, gender: '男' })
     await until('closed', () => phone.isVisible(), (v) => !v)
-    await expect(set().locator('[data-row="phone"]').textContent()).resolves.toContain('13900000000')
+    await see(set().locator('[data-row="phone"]'), '13900000000')
     // Closed without saving: the typed number goes.
     await set().locator('[data-row="phone"]').click()
     await phone.locator('[data-field="phone"] input').fill('13911111111')
     await phone.locator('.van-popup__close-icon').click()
     await until('closed', () => phone.isVisible(), (v) => !v)
-    await expect(set().locator('[data-row="phone"]').textContent()).resolves.toContain('13900000000')
+    await see(set().locator('[data-row="phone"]'), '13900000000')
 
     // Gender.
     await set().locator('[data-row="gender"]').click()
     const picker = s.page.locator('.van-picker')
     await picker.waitFor()
     await picker.getByText('保密').click()
-    await new Promise((r) => setTimeout(r, 400))
+    // The wheel turns to the tapped gender.
+    await settled(s.page.locator('.van-popup', { has: picker }))
     await shot('account-set-gender')
     await picker.locator('.van-picker__confirm').click()
     await until('saved', lastSaved, (b) => b?.gender === '保密')
     expect(await lastSaved()).toMatchObject({ nickname: '张小伟', phone: '13900000000', areaid: '330105002', facetoken: 'face-1' })
-    await expect(set().locator('[data-row="gender"]').textContent()).resolves.toContain('保密')
+    // The row follows once the reply is in, not when the request reached the back end.
+    await see(set().locator('[data-row="gender"]'), '保密')
     expect(await serverUser()).toMatchObject({ nickname: '张小伟', phone: '13900000000', gender: '保密', headimgurl: avatar })
     // The picker opens at the gender shown now.
     await set().locator('[data-row="gender"]').click()
@@ -526,7 +531,7 @@ describe('settings page', () => {
       { title: '相册权限申请' },
       { title: '温馨提示', content: '被永久拒绝,需要您手动打开权限', confirmText: '前往' },
     ])
-    expect(await s.page.evaluate(() => window.__pelmora.platform.device.settingsOpenCount())).toBe(1)
+    await until('the settings opened', () => s.page.evaluate(() => window.__pelmora.platform.device.settingsOpenCount()), (n) => n === 1)
     expect(await dialog.isVisible()).toBe(false)
 
     await s.page.evaluate(() => window.__pelmora.platform.device.setPermissionAnswer('album', 'granted'))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedSession, until, useSession, visiblePage } from './harness'
+import { see, seedSession, until, useSession, visiblePage } from './harness'
 
 interface Fix {
   latitude: number
@@ -33,6 +33,9 @@ const HOME = { latitude: 30.2741, longitude: 120.1551 }
 const north = (km: number): Fix => ({ latitude: Number((HOME.latitude + (km / 6378) * (180 / Math.PI)).toFixed(6)), longitude: HOME.longitude })
 
 const reports = async () => (await s.control<Frame[]>('frames')).filter((f) => f.json?.cmd === 13)
+/** The socket's heartbeats (not JSON, so no report). */
+const heartbeats = async () => (await s.control<Frame[]>('frames')).filter((f) => f.text.startsWith('{"cmd":"13","hbbyte":"1",userid:'))
+const latitude = (f: Frame) => (f.json!.messageinfo as Fix).latitude
 const fg = () => s.page.evaluate(() => {
   const f = window.__pelmora.platform.foregroundService
   return { running: f.running(), starts: f.starts(), stops: f.stopCount(), listeners: f.listenerCount() }
@@ -61,10 +64,10 @@ async function openReporting(): Promise<void> {
 describe('position reporting', () => {
   it('sends number-typed frames at each far enough fix, goes on after the page is left, and a stop ends it', async () => {
     await openReporting()
-    expect(await button().textContent()).toBe('开始上传点位信息')
+    await see(button(), { text: '开始上传点位信息' })
     await button().click()
     await until('the first report', reports, (r) => r.length === 1)
-    expect(await button().textContent()).toBe('停止上传')
+    await see(button(), { text: '停止上传' })
     const today = await s.page.evaluate(() => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -82,9 +85,9 @@ describe('position reporting', () => {
     expect(await emit(north(0.5))).toBe(1)
     expect(await emit(north(1.5))).toBe(1)
     await until('the second report', reports, (r) => r.length === 2)
-    await new Promise((r) => setTimeout(r, 200))
-    expect((await reports()).map((f) => (f.json!.messageinfo as Fix).latitude)).toEqual([HOME.latitude, north(1.5).latitude])
-    const recorded = await s.control<Record<string, unknown>[]>('db/positionReports')
+    // (That no late frame follows is shown by the next report: frames of one socket arrive in order.)
+    expect((await reports()).map(latitude)).toEqual([HOME.latitude, north(1.5).latitude])
+    const recorded = await until('the stored reports', () => s.control<Record<string, unknown>[]>('db/positionReports'), (r) => r.length >= 2)
     expect(recorded.map((r) => [r.socketUser, r.userid, r.type, typeof r.latitude, typeof r.longitude, r.time])).toEqual([
       ['10008', 10008, '1', 'number', 'number', today],
       ['10008', 10008, '1', 'number', 'number', today],
@@ -96,21 +99,26 @@ describe('position reporting', () => {
     await s.page.evaluate(() => window.__pelmora.stack.back())
     await until('home', () => visiblePage(s.page), (p) => p === '/pages/index')
     await emit(north(3))
-    await until('a report from the background', reports, (r) => r.length === 3)
+    await until('a report from the background', reports, (r) => r.some((f) => latitude(f) === north(3).latitude))
+    expect((await reports()).map(latitude)).toEqual([HOME.latitude, north(1.5).latitude, north(3).latitude])
     await s.page.evaluate(() => window.__pelmora.stack.open('/pages/event/location?type=1'))
     await until('the page again', () => visiblePage(s.page), (p) => p === '/pages/event/location')
-    await expect.poll(() => button().textContent()).toBe('停止上传')
-    await expect.poll(() => s.page.locator('[data-page="/pages/event/location"] [data-marker-id]').count()).toBe(3)
+    await see(button(), { text: '停止上传' })
+    await see(s.page.locator('[data-page="/pages/event/location"] [data-marker-id]'), { count: 3 })
     expect((await fg()).starts).toHaveLength(1)
     expect((await fg()).listeners).toBe(1)
 
     await button().click()
-    await expect.poll(() => button().textContent()).toBe('开始上传点位信息')
+    await see(button(), { text: '开始上传点位信息' })
     expect(await fg()).toMatchObject({ running: false, stops: 1, listeners: 0 })
     expect(await s.page.evaluate(() => window.__pelmora.platform.device.keepScreenOnCalls())).toEqual([true, false])
     expect(await emit(north(6))).toBe(0)
     await s.page.clock.runFor(20000)
-    await new Promise((r) => setTimeout(r, 300))
+    // A heartbeat goes out within any minute on the same socket: once the next one is in, so is
+    // any report sent before it.
+    const beats = (await heartbeats()).length
+    await s.page.clock.runFor(60000)
+    await until('the next heartbeat', heartbeats, (h) => h.length > beats)
     expect(await reports()).toHaveLength(3)
   })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSession } from './harness'
+import { see, useSession } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -67,7 +67,7 @@ describe('picture upload', () => {
     await s.page.locator('[data-address]').first().waitFor()
     await s.page.evaluate(() => window.__pelmora.platform.media.nextChoose({ count: 1 }))
     await s.page.getByText('拍照上传').click()
-    await expect.poll(() => s.page.locator('[data-address]').count()).toBe(2)
+    await see(s.page.locator('[data-address]'), { count: 2 })
 
     const addresses = await s.page.locator('[data-address]').allTextContents()
     for (const a of addresses) {
