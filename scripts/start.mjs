@@ -20,11 +20,17 @@ try {
 process.env.VITE_RQEUST_ADDRESS = backend.url
 process.env.VITE_WS_RQEUST_ADDRESS = backend.wsUrl
 process.env.VITE_UPLOAD_ADDRESS = `${backend.url}/apis/updata/upfile`
-// The back end also plays the face cloud and the reverse geocoder on loopback.
+// The back end also plays the face cloud, the reverse geocoder and the image host on loopback.
 process.env.VITE_FACE_CLOUD_ADDRESS ??= `${backend.url}/facecloud`
 process.env.VITE_FACE_CLOUD_CLIENT_ID ??= 'PelmoraDevFaceClient0001'
 process.env.VITE_FACE_CLOUD_CLIENT_SECRET ??= 'PelmoraDevFaceSecret000000000001'
 process.env.VITE_REVERSE_GEOCODE_ADDRESS ??= `${backend.url}/geo/reverse`
+if (process.env.VITE_IMAGE_HOST_UPLOAD_ADDRESS === undefined) {
+  // The stand-in's own token goes with its address, and only there.
+  const imageHost = await import('../devserver/routes/imagehost.mjs')
+  process.env.VITE_IMAGE_HOST_UPLOAD_ADDRESS = `${backend.url}${imageHost.IMAGE_HOST_UPLOAD_PATH}`
+  process.env.VITE_IMAGE_HOST_TOKEN = imageHost.IMAGE_HOST_DEV_TOKEN
+}
 
 const { createServer } = await import('vite')
 const vite = await createServer({ server: { host, port: appPort, strictPort: false } })

@@ -24,8 +24,11 @@ export interface Settings {
   faceCloudGroupId: string
   /** Live vehicle-video stream server. */
   videoStreamAddress: string
-  /** Outside image host used by the office template pages. */
-  imageHostEndpoint: string
+  /**
+   * The outside image host's upload address, where the office uploaders post each picture
+   * ("" = none: they keep their pictures as local previews), and the access token it issued.
+   */
+  imageHostUploadAddress: string
   imageHostToken: string
   appStoreLink: string
   /** Map tiles ("" draws the map on a plain background) and its opening centre, GCJ-02 [lat, lng]. */
@@ -68,7 +71,7 @@ export function readSettings(env: Env, override?: Partial<Settings>): Settings {
     faceCloudClientSecret: text(env, 'VITE_FACE_CLOUD_CLIENT_SECRET', ''),
     faceCloudGroupId: text(env, 'VITE_FACE_CLOUD_GROUP_ID', ''),
     videoStreamAddress: text(env, 'VITE_VIDEO_STREAM_ADDRESS', ''),
-    imageHostEndpoint: text(env, 'VITE_IMAGE_HOST_ENDPOINT', ''),
+    imageHostUploadAddress: text(env, 'VITE_IMAGE_HOST_UPLOAD_ADDRESS', ''),
     imageHostToken: text(env, 'VITE_IMAGE_HOST_TOKEN', ''),
     appStoreLink: text(env, 'VITE_APP_STORE_LINK', ''),
     mapTileAddress: text(env, 'VITE_MAP_TILE_ADDRESS', ''),

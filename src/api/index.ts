@@ -1,5 +1,5 @@
 /**
- * Every server-call wrapper, the picture upload and the face cloud, by the names pages use.
+ * Every server-call wrapper, the picture upload, the image host and the face cloud, by the names pages use.
  * The HTTP client itself is `@/api/request-main`; the socket client `@/api/WebSocketSingleton`.
  */
 export * from './user'
@@ -16,6 +16,7 @@ export * from './facility'
 export * from './monitor'
 export * from './account'
 export { uploadImage, imgToCanvas, UploadError, isHttpAddress, type UploadErrorKind, type WatermarkContext } from './upload'
+export { uploadToImageHost, ImageHostError, imageHostUploadAddress, type ImageHostErrorKind } from './image-host'
 export { faceRegister, faceSearch, facedelete, getFaceCloudToken, BAIDU_TOKEN_KEY, DEFAULT_FACE_GROUP } from './baidu'
 export { RequestError, isRequestError, type RequestErrorKind } from './request-main'
 export { rqeustAddress, wsRqeustAddress, uploadAddress } from './config'
