@@ -10,10 +10,14 @@ export interface PlayableSource {
   src: string
   /** Why the source cannot play here; absent for playable sources and for no source at all. */
   unsupported?: string
+  /** An HLS playlist (.m3u8): the built-in player or the player library plays it. */
+  hls?: true
 }
 
 export interface VideoService {
   playable(src: string | null | undefined): PlayableSource
+  /** Whether the built-in player plays HLS playlists itself (Safari, Android's web view...). */
+  nativeHls(): boolean
 }
 
 export const RTSP_UNSUPPORTED = '当前环境不支持播放该视频流'
@@ -25,10 +29,23 @@ export function describeSource(src: string | null | undefined, rtspPlays: boolea
     return rtspPlays ? { kind: 'rtsp', src: text } : { kind: 'rtsp', src: text, unsupported: RTSP_UNSUPPORTED }
   }
   // Relative addresses are files of the app itself.
-  if (/^https?:\/\//i.test(text) || text.startsWith('/') || text.startsWith('blob:')) return { kind: 'http', src: text }
+  if (/^https?:\/\//i.test(text) || text.startsWith('/') || text.startsWith('blob:')) {
+    return isHlsAddress(text) ? { kind: 'http', src: text, hls: true } : { kind: 'http', src: text }
+  }
   return { kind: 'none', src: text, unsupported: RTSP_UNSUPPORTED }
+}
+
+/** An address whose path ends in .m3u8 (the query and fragment aside). */
+export function isHlsAddress(src: string): boolean {
+  return /\.m3u8$/i.test(src.split(/[?#]/)[0])
+}
+
+export function browserPlaysHls(): boolean {
+  if (typeof document === 'undefined') return false
+  return document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== ''
 }
 
 export const browserVideo: VideoService = {
   playable: (src) => describeSource(src, false),
+  nativeHls: browserPlaysHls,
 }

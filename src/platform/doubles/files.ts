@@ -19,12 +19,12 @@ export function createFilesDouble(): { service: FilesService; driver: FilesDrive
   const opened: { filePath: string; options?: OpenFileOptions }[] = []
 
   const service: FilesService = {
-    async download(url) {
+    async download(url, options) {
       downloads.push(url)
       const queued = downloadOutcomes.shift()
       const ok = queued ? queued === 'ok' : /^(https?:\/\/|\/)/i.test(url)
       if (!ok) throw new Error('download failed')
-      return { filePath: `double://file/${downloads.length}/${baseName(url)}` }
+      return { filePath: `double://file/${downloads.length}/${options?.name || baseName(url)}` }
     },
     async open(filePath, options) {
       opened.push(options ? { filePath, options: { ...options } } : { filePath })
