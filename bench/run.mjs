@@ -1,6 +1,9 @@
 // `npm run bench`: the first screen's size and the cold start, printed as a table.
 //   First-screen JS: the entry chunk plus everything the login route loads, gzip (budget 80 KB).
 //   First-screen CSS: the same chunks' CSS, the control kit's icon font included, gzip (budget 40 KB).
+//   Chart and table libraries: the gzip size of the chunks that carry ECharts and Tabulator (their
+//   CSS included), which must not be part of the first screen. Until a page uses one, it is
+//   measured in the test build, where the galleries under src/dev/ use it.
 //   Cold start: navigation to an interactive login screen in headless Chromium with the CPU
 //   throttled 4x, as a ratio to a bare Vite + Vue page measured in the same run (aim: 1.5).
 import { build } from 'vite'
@@ -16,7 +19,7 @@ const KB = 1024
 const BUDGET = { js: 80 * KB, css: 40 * KB, ratio: 1.5 }
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
-await build({ mode: 'production', logLevel: 'warn' })
+const appBuild = await build({ mode: 'production', logLevel: 'warn' })
 await build({
   configFile: false,
   root: 'bench/bare',
@@ -48,6 +51,46 @@ const jsFiles = [...first].map((k) => manifest[k].file)
 const cssFiles = [...new Set([...first].flatMap((k) => manifest[k].css ?? []))]
 const jsBytes = jsFiles.reduce((s, f) => s + gz(f), 0)
 const cssBytes = cssFiles.reduce((s, f) => s + gz(f), 0)
+// Chunks that carry a library, found by the modules the bundler put into them.
+const LIBRARIES = [
+  { name: 'ECharts', pattern: /\/node_modules\/(echarts|zrender|echarts-wordcloud)\// },
+  { name: 'Tabulator', pattern: /\/node_modules\/tabulator-tables\// },
+]
+const chunksOf = (result) => (Array.isArray(result) ? result : [result]).flatMap((o) => o.output).filter((c) => c.type === 'chunk')
+const gzIn = (dir, file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+
+function libraryChunks(chunks, dir, firstScreen) {
+  return LIBRARIES.map(({ name, pattern }) => {
+    const carry = chunks.filter((c) => (c.moduleIds ?? Object.keys(c.modules ?? {})).some((id) => pattern.test(id)))
+    const css = [...new Set(carry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+    return {
+      name,
+      files: carry.map((c) => c.fileName),
+      js: carry.reduce((sum, c) => sum + gzIn(dir, c.fileName), 0),
+      css: css.reduce((sum, f) => sum + gzIn(dir, f), 0),
+      inFirstScreen: carry.filter((c) => firstScreen.includes(c.fileName)).map((c) => c.fileName),
+    }
+  })
+}
+
+let libraries = libraryChunks(chunksOf(appBuild), 'dist', jsFiles).map((l) => ({ ...l, where: 'app' }))
+if (libraries.some((l) => !l.files.length)) {
+  // No page uses it yet: measure it where the galleries do, and check that build's first screen too.
+  const dir = 'bench/.out/galleries'
+  const galleries = await build({ mode: 'test', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
+  const m = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+  const seen = new Set()
+  const walk = (k) => {
+    if (seen.has(k) || !m[k]) return
+    seen.add(k)
+    for (const i of m[k].imports ?? []) walk(i)
+  }
+  ;[Object.keys(m).find((k) => m[k].isEntry), Object.keys(m).find((k) => k.endsWith('src/pages/home/login.vue'))].filter(Boolean).forEach(walk)
+  const galleryFirst = [...seen].map((k) => m[k].file)
+  const measured = libraryChunks(chunksOf(galleries), dir, galleryFirst)
+  libraries = libraries.map((l, i) => (l.files.length ? l : { ...measured[i], where: 'galleries' }))
+}
+
 const lazy = Object.values(manifest)
   .filter((c) => c.file.endsWith('.js') && !jsFiles.includes(c.file))
   .map((c) => ({ name: c.src ?? c.file, bytes: gz(c.file) }))
@@ -101,6 +144,12 @@ const kb = (n) => `${(n / KB).toFixed(1)} KB`
 const rows = [
   ['First-screen JS (gzip)', kb(jsBytes), `<= ${kb(BUDGET.js)}`, jsBytes <= BUDGET.js],
   ['First-screen CSS (gzip, icon font included)', kb(cssBytes), `<= ${kb(BUDGET.css)}`, cssBytes <= BUDGET.css],
+  ...libraries.map((l) => [
+    `${l.name} chunks (gzip, CSS included)${l.where === 'galleries' ? ', in the galleries: no page uses it yet' : ''}`,
+    l.files.length ? `${kb(l.js + l.css)} (JS ${kb(l.js)}, CSS ${kb(l.css)})` : 'not found',
+    'not in first screen',
+    l.files.length > 0 && l.inFirstScreen.length === 0,
+  ]),
   ['Largest lazy chunk (gzip)', lazy ? `${kb(lazy.bytes)} (${lazy.name})` : '-', '', true],
   ['Cold start, app (median ms, CPU 4x)', median(appTimes).toFixed(0), '', true],
   ['Cold start, bare Vite + Vue (median ms)', median(bareTimes).toFixed(0), '', true],
@@ -111,5 +160,6 @@ console.log('')
 const verdict = (v) => (v === true ? 'ok' : v === 'aim' ? 'above aim' : 'OVER')
 for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${verdict(r[3])}`)
 console.log(`\nFirst-screen files: ${[...jsFiles, ...cssFiles].join(', ')}`)
+for (const l of libraries) console.log(`${l.name} chunks: ${l.files.join(', ') || '-'}${l.inFirstScreen.length ? ` (in the first screen: ${l.inFirstScreen.join(', ')})` : ''}`)
 // Sizes are budgets; the cold-start ratio is an aim, printed but not enforced.
 process.exit(rows.every((r) => r[3] !== false) ? 0 : 1)
