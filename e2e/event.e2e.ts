@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { seedSession, until, useSession, visiblePage } from './harness'
+import { see, seedSession, until, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -38,6 +38,7 @@ const tasks = () => s.control<TaskRow[]>('db/taskMessages')
 const page = (route: string): Locator => s.page.locator(`[data-page="${route}"]`)
 const lastToast = () => s.page.evaluate(() => window.__pelmora.platform.ui.lastToast())
 const taskEvents = () => s.page.evaluate(() => window.__pelmora.taskEvents?.length ?? -1)
+const same = (want: unknown) => (v: unknown) => JSON.stringify(v) === JSON.stringify(want)
 
 /**
  * Signs in by seeding what a password login stores, with Playwright's clock in place of the
@@ -91,7 +92,8 @@ describe('task messages', () => {
     await s.page.evaluate((item) => window.__pelmora.session.setJumpData(item), parent)
     await open('/pages/work/menu')
     const tiles = page('/pages/work/menu').locator('.sub-menu__tile')
-    await expect.poll(() => tiles.allTextContents()).toEqual(['事件列表', '事件发送', '巡查登记'])
+    const names = ['事件列表', '事件发送', '巡查登记']
+    expect(await until('the tiles', () => tiles.allTextContents(), same(names))).toEqual(names)
     await s.shot('event-sub-menu')
 
     // The form of a menu item: its required field holds it back, then it goes to the user.
@@ -101,7 +103,7 @@ describe('task messages', () => {
     await form.locator('[data-column="place"]').waitFor()
     await s.page.waitForFunction(() => document.getAnimations().length === 0)
     await form.getByRole('button', { name: '提交' }).click()
-    expect(await lastToast()).toMatchObject({ title: '请输入巡查地点' })
+    expect(await until('the toast', lastToast, (t) => t?.title === '请输入巡查地点')).toMatchObject({ title: '请输入巡查地点' })
     await form.locator('[data-column="place"] input').fill('信义坊商业街')
     await s.shot('event-menu-form')
     await form.getByRole('button', { name: '提交' }).click()
@@ -119,7 +121,8 @@ describe('task messages', () => {
     await pickInPicker('垃圾满溢通知')
     await send.locator('.zelq-select').nth(1).locator('.zelq-field').click()
     await pickInPicker('武林保洁班', '杨光')
-    await expect.poll(() => send.locator('.zelq-select').allTextContents()).toEqual([expect.stringContaining('垃圾满溢通知'), expect.stringContaining('武林保洁班/杨光')])
+    const chosen = await until('the choices', () => send.locator('.zelq-select').allTextContents(), (t) => t.length === 2 && t[0].includes('垃圾满溢通知') && t[1].includes('武林保洁班/杨光'))
+    expect(chosen).toEqual([expect.stringContaining('垃圾满溢通知'), expect.stringContaining('武林保洁班/杨光')])
     await s.shot('event-send')
     await send.getByRole('button', { name: '发送事件' }).click()
     await until('back on the sub-menu', () => visiblePage(s.page), (p) => p === '/pages/work/menu')
@@ -133,14 +136,15 @@ describe('task messages', () => {
     // The colleague: the notice waits for the socket login and raises "eventRefresh".
     await signIn(10008, false)
     await open('/pages/event/list')
-    expect(await taskEvents()).toBe(0)
+    // -1 until the task pages' code has loaded and counts.
+    expect(await until('the notices counted', taskEvents, (n) => n >= 0)).toBe(0)
     await socketLogin(10008)
     await until('the notice arriving', taskEvents, (n) => n === 1)
     const list = page('/pages/event/list')
     const card = list.locator('.event-list__card', { hasText: '发送人:张伟' }).filter({ hasText: '垃圾满溢通知' })
     await card.first().waitFor()
-    expect(await card.count()).toBe(1)
-    await expect.poll(() => card.locator('button').textContent()).toBe('处 理')
+    await see(card, { count: 1 })
+    await see(card.locator('button'), { text: '处 理' })
     await s.shot('event-list-pending')
 
     await card.locator('button').click()
@@ -148,7 +152,7 @@ describe('task messages', () => {
     const info = page('/pages/event/info')
     await info.locator('[data-column="place"]').waitFor()
     await s.page.waitForFunction(() => document.getAnimations().length === 0)
-    expect(await info.locator('.nav-bar__title').textContent()).toBe('垃圾满溢通知')
+    await see(info.locator('.nav-bar__title'), { text: '垃圾满溢通知' })
     await info.locator('[data-column="place"] input').fill('湖墅南路128号')
     await s.shot('event-info')
     await info.getByRole('button', { name: '提交' }).click()
@@ -159,10 +163,10 @@ describe('task messages', () => {
     expect(JSON.parse(handled.messageValues)).toEqual({ place: '湖墅南路128号' })
 
     // Back on the list it has left the pending tab, and the handled tab shows it to look at.
-    await expect.poll(() => card.count()).toBe(0)
+    await see(card, { count: 0 })
     await list.locator('.event-list__tab', { hasText: '已处理' }).click()
     await card.first().waitFor()
-    expect(await card.locator('button').textContent()).toBe('查 看')
+    await see(card.locator('button'), { text: '查 看' })
     await s.shot('event-list-handled')
   })
 })
@@ -172,13 +176,13 @@ describe('notices', () => {
     await signIn(10001)
     await open('/pages/work/notice_list')
     const rows = page('/pages/work/notice_list').locator('.notice-list__row')
-    await expect.poll(() => rows.count()).toBe(6)
+    await see(rows, { count: 6 })
     await s.shot('notice-list')
     await rows.filter({ hasText: '关于启用移动监督检查系统的通知' }).click()
     await until('the detail', () => visiblePage(s.page), (p) => p === '/pages/work/notice_detail')
     const detail = page('/pages/work/notice_detail')
     const body = detail.locator('.notice-detail__content')
-    await expect.poll(() => body.textContent()).toContain('即日起监督检查问题一律通过手机端上报')
+    await see(body, '即日起监督检查问题一律通过手机端上报')
     expect(await body.locator('script').count()).toBe(0)
     expect(await body.locator('img').getAttribute('onerror')).toBeNull()
     expect(await body.locator('a').getAttribute('href')).toBeNull()
@@ -207,11 +211,13 @@ describe('notices', () => {
     await signIn(10001)
     await open('/pages/work/notice_list')
     const rows = page('/pages/work/notice_list').locator('.notice-list__row')
-    await expect.poll(() => rows.count()).toBe(cases.length)
+    await see(rows, { count: cases.length })
     const seen: string[] = []
     for (let i = 0; i < cases.length; i++) {
       await rows.nth(i).click()
       await until('the detail', () => visiblePage(s.page), (p) => p === '/pages/work/notice_detail')
+      // The title and the body come in together.
+      await see(page('/pages/work/notice_detail').locator('.notice-detail__title'), { text: `通知${i + 1}` })
       seen.push(await page('/pages/work/notice_detail').locator('.notice-detail__content').innerHTML())
       await s.page.evaluate(() => history.back())
       await until('the list', () => visiblePage(s.page), (p) => p === '/pages/work/notice_list')

@@ -1,7 +1,8 @@
 // Supervision inspections in the browser: reports, the steps of the flow by three kinds of
 // users, refusals, and the lists, checked against what the back end received.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pullDown, seedSession, until, useSession, visiblePage, type Session } from './harness'
+import type { Locator } from 'playwright-core'
+import { pullDown, see, seedSession, settled, until, useSession, visiblePage, type Session } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -30,6 +31,7 @@ type Any = any
 interface Recorded {
   method: string
   path: string
+  headers?: Record<string, string>
   body: Any
   time: number
 }
@@ -55,12 +57,12 @@ const SUB = '/pages/inspect/inspect_sub'
  * Signs in as a seeded user by storing what a password login stores, and opens the route. The
  * position double answers with a fix and a geocoded address whose parts carry the city's code.
  */
-async function signIn(userId: number, url: string): Promise<void> {
+async function signIn(userId: number, url: string): Promise<string> {
   if (!launched) {
     await s.launch()
     launched = true
   }
-  await seedSession(s, userId)
+  const { token } = await seedSession(s, userId)
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack && window.__pelmora.session))
   await s.page.evaluate(() =>
@@ -70,22 +72,49 @@ async function signIn(userId: number, url: string): Promise<void> {
   const path = url.split('?')[0]
   await page(path).waitFor()
   await until('the page on top', () => visiblePage(s.page), (p) => p === path)
+  return token
 }
 
-/** The text of the detail card's row with this label. */
+/** The detail card's row with this label. */
+const infoRow = (label: string) =>
+  page(DETAIL).locator('.inspect-info-row').filter({ has: s.page.locator('.inspect-info-row__label', { hasText: new RegExp(`^${label}$`) }) })
+
+/** The text of the detail card's row with this label, as it is now. */
 async function detailRow(label: string): Promise<string | null> {
-  const row = page(DETAIL).locator('.inspect-info-row').filter({ has: s.page.locator('.inspect-info-row__label', { hasText: new RegExp(`^${label}$`) }) })
+  const row = infoRow(label)
   if ((await row.count()) === 0) return null
   return (await row.locator('.inspect-info-row__value').textContent())?.trim() ?? ''
 }
 
-const activeStep = () => page(DETAIL).locator('.van-step--process .van-step__title').textContent({ timeout: 1000 }).then((t) => t?.trim() ?? null).catch(() => null)
+/** Waits until the detail card's row with this label reads `want`; null: until there is no such row. */
+async function seeRow(label: string, want: string | null): Promise<void> {
+  if (want === null) await see(infoRow(label), { count: 0 })
+  else await see(infoRow(label).locator('.inspect-info-row__value'), { text: want })
+}
+
+const stepTitle = () => page(DETAIL).locator('.van-step--process .van-step__title')
+const activeStep = () => stepTitle().textContent({ timeout: 1000 }).then((t) => t?.trim() ?? null).catch(() => null)
+/** Waits until the progress shows this step as the current one; null: until no step is current. */
+const seeStep = (want: string | null) => see(stepTitle(), want === null ? { count: 0 } : { text: want })
 const buttons = () => page(DETAIL).locator('.inspect-detail__bar .van-button').allTextContents().then((t) => t.map((x) => x.trim()))
 const bar = (label: string) => page(DETAIL).locator('.inspect-detail__bar').getByText(label, { exact: true })
 const popup = (name: string) => page(DETAIL).locator(`[data-popup="${name}"]`)
 
 async function waitForButtons(list: string[]): Promise<void> {
   await until(`the buttons ${list}`, buttons, (b) => JSON.stringify(b) === JSON.stringify(list))
+}
+
+/** A screenshot of the screen at rest: popups and toasts done moving. */
+async function shot(name: string): Promise<void> {
+  await settled(s.page.locator('body'))
+  await s.shot(name)
+}
+
+/** Taps an entry of an open picker and waits until its column has come to rest on it. */
+async function pickEntry(picker: Locator, item: Locator, label: string): Promise<void> {
+  await item.click()
+  await see(picker.locator('.van-picker-column__item--selected').getByText(label, { exact: true }), { count: 1 })
+  await settled(picker)
 }
 
 /** Runs a step whose popup is already filled: "确定", the question, and the back end's answer. */
@@ -102,10 +131,7 @@ async function pickPerson(field: ReturnType<Session['page']['locator']>, name?: 
   await field.locator('.zelq-field').click()
   const picker = s.page.locator('.zelq-select__popup:visible').last()
   await picker.waitFor()
-  if (name) {
-    await picker.locator('.van-picker-column__item').getByText(name, { exact: true }).click()
-    await s.page.waitForTimeout(400)
-  }
+  if (name) await pickEntry(picker, picker.locator('.van-picker-column__item').getByText(name, { exact: true }), name)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -122,13 +148,18 @@ describe('inspection home', () => {
     await until('no badges', () => home.locator('.inspect-home__badge').count(), (n) => n === 0)
     await counts(3, 0)
     await until('the badge', () => home.locator('[data-tile="fenpei"] .inspect-home__badge').textContent().catch(() => null), (t) => t === '3')
-    expect(await home.locator('[data-tile="shenhe"] .inspect-home__badge').count()).toBe(0)
-    expect(await home.locator('[data-tile="class-1"]').textContent()).toContain('清扫保洁')
-    expect(await home.locator('[data-tile="class-1"] .inspect-home__sub').textContent()).toBe('2/4')
-    const tree = await s.page.evaluate(() => window.__pelmora.platform.storage.get('worksupervisecate') as Any[])
+    await see(home.locator('[data-tile="shenhe"] .inspect-home__badge'), { count: 0 })
+    await see(home.locator('[data-tile="class-1"]'), '清扫保洁')
+    await see(home.locator('[data-tile="class-1"] .inspect-home__sub'), { text: '2/4' })
+    // The tree comes with a reply of its own, apart from the tiles.
+    const tree = await until(
+      'the stored category tree',
+      () => s.page.evaluate(() => window.__pelmora.platform.storage.get('worksupervisecate') as Any),
+      (t) => Array.isArray(t),
+    )
     expect(tree.map((n: Any) => n.id)).toEqual([1, 2, 3, 4, 31, 32, 33, 34, 35])
     expect(tree[0].children[0].children[0].children.map((n: Any) => n.name)).toEqual(['路面有垃圾', '果皮箱满溢'])
-    await s.shot('inspect-home')
+    await shot('inspect-home')
 
     // Thirteen classes: the thirteenth tile takes the first look again.
     const cats = await s.control<Any[]>('db/inspectionCategories')
@@ -143,7 +174,7 @@ describe('inspection home', () => {
     await page(LIST).waitFor()
     const [first] = await until('the class list', () => requests('/work/getWorkTypeSupervisePage'), (r) => r.length === 1)
     expect(first.body).toEqual({ page: 1, pagesize: 10, status: '', inspection_type: '2', staff: 10002, stime: '', etime: '' })
-    expect(await page(LIST).locator('.nav-bar__title').textContent()).toBe('垃圾收运')
+    await see(page(LIST).locator('.nav-bar__title'), { text: '垃圾收运' })
   })
 })
 
@@ -155,8 +186,8 @@ describe('a self inspection', () => {
     const sub = page(SUB)
     await sub.waitFor()
     await until('the area', () => sub.locator('[data-field="areaId"] .zelq-field__value').textContent(), (t) => t?.trim() === '武林街道')
-    expect(await sub.locator('[data-field="areaId"] .zelq-field__label').textContent()).toBe('片区(定位)')
-    expect(await sub.locator('[data-field="address"] .zelq-field__value').textContent()).toContain('浙江省杭州市拱墅区延安路1号')
+    await see(sub.locator('[data-field="areaId"] .zelq-field__label'), { text: '片区(定位)' })
+    await see(sub.locator('[data-field="address"] .zelq-field__value'), '浙江省杭州市拱墅区延安路1号')
 
     // Saving before anything is chosen names the first gap.
     await sub.getByText('提交申请').click()
@@ -185,8 +216,8 @@ describe('a self inspection', () => {
     await untilToast('处理人必须选择')
     await until('the candidates', () => requests('/userapi/getByAreaRoleUserlist'), (r) => r.some((x) => x.body === '' && (x as Any).query?.rolecode === 'HWBZZ'))
     await pickPerson(sub.locator('[data-field="processStaff"]'))
-    expect((await sub.locator('[data-field="processStaff"] .zelq-field__value').textContent())?.trim()).toBe('武林保洁班/杨光')
-    await s.shot('inspect-sub-filled')
+    await see(sub.locator('[data-field="processStaff"] .zelq-field__value'), { text: '武林保洁班/杨光' })
+    await shot('inspect-sub-filled')
     const saving = Date.now()
     await sub.getByText('提交申请').click()
     await untilToast('操作成功')
@@ -225,21 +256,25 @@ describe('a self inspection', () => {
     // The handler finds it waiting for him, and processes it.
     await signIn(10008, `${LIST}?joinType=shenhe`)
     const row = page(LIST).locator(`.inspect-row[data-id="${id}"]`)
-    await row.waitFor()
-    expect(await row.getAttribute('data-ribbon')).toBe('tag3')
-    expect(await row.locator('.inspect-row__ribbon').textContent()).toBe('待整改')
-    await s.shot('inspect-list-handler')
+    await see(row, { attr: 'data-ribbon', is: 'tag3' })
+    await see(row.locator('.inspect-row__ribbon'), { text: '待整改' })
+    await shot('inspect-list-handler')
     await row.click()
     await page(DETAIL).waitFor()
     await waitForButtons(['退回', '处理'])
-    expect(await activeStep()).toBe('待整改')
+    await seeStep('待整改')
     // At rectification the page asks where the handler is, for the photos' place line.
-    expect(await s.page.evaluate(() => window.__pelmora.platform.position.requests())).toContainEqual({ geocode: true })
+    const located = await until(
+      'the position request',
+      () => s.page.evaluate(() => window.__pelmora.platform.position.requests() as Any[]),
+      (r) => r.some((x) => x?.geocode === true),
+    )
+    expect(located).toContainEqual({ geocode: true })
     await bar('处理').click()
     await popup('process').locator('.van-uploader__upload').click()
     await untilToast('上传成功')
     await popup('process').locator('textarea').fill('已清扫干净')
-    await s.shot('inspect-process-popup')
+    await shot('inspect-process-popup')
     await confirmPopup('process')
     await untilToast('修改成功')
     await until('the review step', activeStep, (t) => t === '待审核')
@@ -264,8 +299,8 @@ describe('a self inspection', () => {
     await untilToast('修改成功')
     await until('back to rectification', activeStep, (t) => t === '待整改')
     await until('the review state', () => detailRow('审核状态'), (t) => t === '审核驳回')
-    expect(await detailRow('驳回原因')).toBe('边角仍有垃圾')
-    await s.shot('inspect-detail-rejected')
+    await seeRow('驳回原因', '边角仍有垃圾')
+    await shot('inspect-detail-rejected')
 
     // The handler processes it again: the reason and the review state go.
     await signIn(10008, `${DETAIL}?inspect_id=${id}`)
@@ -275,8 +310,8 @@ describe('a self inspection', () => {
     await confirmPopup('process')
     await untilToast('修改成功')
     await until('review again', activeStep, (t) => t === '待审核')
-    expect(await detailRow('驳回原因')).toBeNull()
-    expect(await detailRow('审核状态')).toBeNull()
+    await seeRow('驳回原因', null)
+    await seeRow('审核状态', null)
 
     // The assigner passes it.
     await signIn(10005, `${DETAIL}?inspect_id=${id}`)
@@ -285,8 +320,8 @@ describe('a self inspection', () => {
     await untilToast('修改成功')
     await until('done', activeStep, (t) => t === '已完成')
     await waitForButtons([])
-    expect(await detailRow('审核状态')).toBe('审核通过')
-    await s.shot('inspect-detail-done')
+    await seeRow('审核状态', '审核通过')
+    await shot('inspect-detail-done')
 
     const steps = await edits()
     expect(steps.map((b) => [b.status, b.auditstate])).toEqual([[2, 0], [3, 2], [2, 0], [1, 1]])
@@ -303,26 +338,27 @@ describe('the report page', () => {
   it('looks the area up again for a picked place, and files a direct handling in the own area', { timeout: LONG }, async () => {
     await signIn(10005, SUB)
     const sub = page(SUB)
-    const value = (field: string) => sub.locator(`[data-field="${field}"] .zelq-field__value`).textContent().then((t) => t?.trim())
+    const valueOf = (field: string) => sub.locator(`[data-field="${field}"] .zelq-field__value`)
+    const value = (field: string) => valueOf(field).textContent().then((t) => t?.trim())
     await until('the area', () => value('areaId'), (t) => t === '武林街道')
     await sub.locator('[data-field="address"]').click()
     await until('the picker', () => s.page.evaluate(() => window.__pelmora.mapPicker.isOpen()), (o) => o)
     expect(await s.page.evaluate(() => window.__pelmora.mapPicker.lastRequest())).toMatchObject({ latitude: 30.2741, longitude: 120.1551 })
     await s.page.evaluate(() => window.__pelmora.mapPicker.pick({ address: '0571杭州市拱墅区大关路100号', latitude: 30.2925, longitude: 120.152 }))
     await until('the new area', () => value('areaId'), (t) => t === '湖墅街道')
-    expect(await value('address')).toBe('杭州市拱墅区大关路100号')
+    await see(valueOf('address'), { text: '杭州市拱墅区大关路100号' })
     const lookups = await requests('/work/areaInPoint')
     expect(lookups).toHaveLength(2)
     expect(lookups[1].body.lat).toBeCloseTo(30.2985, 3)
     await until('the area\'s handlers', () => requests('/userapi/getByAreaRoleUserlist'), (r) => r.some((x) => (x as Any).query?.areaid === '330105002'))
     await pickPerson(sub.locator('[data-field="processStaff"]'))
-    expect(await value('processStaff')).toBe('湖墅保洁班/黄敏')
+    await see(valueOf('processStaff'), { text: '湖墅保洁班/黄敏' })
 
     // Direct handling: no flow rows, the processing rows instead.
     await pickPerson(sub.locator('[data-field="subType"]'), '直接处理')
     await sub.locator('[data-field="processImage"]').waitFor()
-    expect(await sub.locator('[data-field="processStaff"]').count()).toBe(0)
-    expect(await value('status')).toBe('完成处理')
+    await see(sub.locator('[data-field="processStaff"]'), { count: 0 })
+    await see(valueOf('status'), { text: '完成处理' })
     await sub.locator('[data-field="cateType"] .zelq-field').click()
     await s.page.locator('.zelq-popup:visible .structure-cascade__row', { hasText: '公厕报警' }).locator('.structure-cascade__box').click()
     await s.page.locator('.zelq-popup:visible .zelq-popup__btn--confirm').click()
@@ -342,7 +378,7 @@ describe('an outside patrol', () => {
     const sub = page(SUB)
     await until('the check type', () => sub.locator('[data-field="examineType"] .zelq-field__value').textContent(), (t) => t?.trim() === '三方巡查')
     await sub.locator('[data-field="appointStaff"]').waitFor()
-    expect(await sub.locator('[data-field="processStaff"]').count()).toBe(0)
+    await see(sub.locator('[data-field="processStaff"]'), { count: 0 })
     await sub.locator('[data-field="cateType"] .zelq-field').click()
     const tree = s.page.locator('.zelq-popup:visible .structure-cascade')
     await tree.locator('.structure-cascade__row', { hasText: '安全作业' }).locator('.structure-cascade__box').click()
@@ -361,9 +397,8 @@ describe('an outside patrol', () => {
     // The assigner finds it on her assign list with the red ribbon.
     await signIn(10002, `${LIST}?joinType=fenpei`)
     const row = page(LIST).locator(`.inspect-row[data-id="${id}"]`)
-    await row.waitFor()
-    expect(await row.getAttribute('data-ribbon')).toBe('tag0')
-    expect(await page(LIST).locator('.nav-bar__title').textContent()).toBe('分配列表')
+    await see(row, { attr: 'data-ribbon', is: 'tag0' })
+    await see(page(LIST).locator('.nav-bar__title'), { text: '分配列表' })
     await row.click()
     await page(DETAIL).waitFor()
     await waitForButtons(['分配'])
@@ -377,12 +412,12 @@ describe('an outside patrol', () => {
     await until('the candidates', () => requests('/userapi/getByAreaRoleUserlist'), (r) => r.some((x) => (x as Any).query?.rolecode === 'HWBZZ'))
     await pickPerson(popup('appoint').locator('.zelq-select').first())
     await popup('appoint').locator('.zelq-popup__btn--cancel').click()
-    expect(await detailRow('处理限时')).toBe(deadline)
-    expect(await detailRow('处理人')).toBe('-')
+    await seeRow('处理限时', deadline)
+    await seeRow('处理人', '-')
     expect(await edits()).toEqual([])
 
     await bar('分配').click()
-    expect((await popup('appoint').locator('.zelq-select').first().locator('.zelq-field__value').textContent())?.trim()).toBe('请选择')
+    await see(popup('appoint').locator('.zelq-select').first().locator('.zelq-field__value'), { text: '请选择' })
     await pickPerson(popup('appoint').locator('.zelq-select').first())
     await pickPerson(popup('appoint').locator('.zelq-select').nth(1), '2小时')
     const assigning = Date.now()
@@ -390,7 +425,7 @@ describe('an outside patrol', () => {
     await untilToast('修改成功')
     expect(await s.page.evaluate(() => window.__pelmora.platform.ui.modals().at(-1)?.title)).toBe('确认执行人为杨光吗？')
     await until('assigned', activeStep, (t) => t === '待整改')
-    expect(await detailRow('处理人')).toBe('杨光')
+    await seeRow('处理人', '杨光')
     const [assign] = await edits()
     expect(assign).toMatchObject({ id, status: 3, processStaff: 10008, processName: '杨光', appointStaff: 10002, refound: '', auditstate: '', processTime: '' })
     const due = new Date(assign.handlingTime.replace(' ', 'T')).getTime()
@@ -410,17 +445,20 @@ describe('an outside patrol', () => {
     await untilToast('已取消')
     expect(await edits()).toHaveLength(1)
     await bar('退回').click()
-    expect(await popup('return').locator('textarea').inputValue()).toBe('不属于本班组')
+    await see(popup('return').locator('textarea'), { value: '不属于本班组' })
     await confirmPopup('return')
     await untilToast('修改成功')
     await until('back to assignment', activeStep, (t) => t === '待分配')
-    expect(await detailRow('退回原因')).toBe('不属于本班组')
-    expect(await detailRow('处理人')).toBe('-')
-    expect(await detailRow('处理限时')).toBe(assign.handlingTime)
+    await seeRow('退回原因', '不属于本班组')
+    await seeRow('处理人', '-')
+    await seeRow('处理限时', assign.handlingTime)
     await waitForButtons([])
     await popup('return').waitFor({ state: 'hidden' })
-    await s.shot('inspect-detail-returned')
-    const [, returned] = await edits()
+    await shot('inspect-detail-returned')
+    const steps = await edits()
+    // The return answered: had the declined question or the cancelled popup sent anything, it would be here too.
+    expect(steps).toHaveLength(2)
+    const [, returned] = steps
     expect(returned).toMatchObject({ status: 0, refound: '不属于本班组', processStaff: '', processName: '', auditstate: '', appointTime: '', processTime: '', appointStaff: 10002 })
     expect(await record(id)).toMatchObject({ status: '0', appointStaff: 10002, refound: '不属于本班组' })
   })
@@ -435,14 +473,14 @@ describe('assigning by role', () => {
     await row.click()
     await page(DETAIL).waitFor()
     await waitForButtons(['分配'])
-    expect(await detailRow('分配人')).toBe('张伟')
+    await seeRow('分配人', '张伟')
     await bar('分配').click()
     await until('the candidates', () => requests('/userapi/getByAreaRoleUserlist'), (r) => r.some((x) => (x as Any).query?.rolecode === 'HWBZZ' && (x as Any).query?.areaid === '330105002'))
     await pickPerson(popup('appoint').locator('.zelq-select').first(), '周杰')
     await confirmPopup('appoint')
     await untilToast('修改成功')
     await until('the new assigner', () => detailRow('分配人'), (t) => t === '王芳')
-    expect(await detailRow('处理人')).toBe('周杰')
+    await seeRow('处理人', '周杰')
     await waitForButtons([])
     const [assign] = await edits()
     expect(assign).toMatchObject({ id: 11, status: 3, appointStaff: 10003, appointName: '王芳', processStaff: 10011, processName: '周杰' })
@@ -450,13 +488,15 @@ describe('assigning by role', () => {
     // An alarms member is offered a class-34 record, which the list shows without a ribbon.
     await signIn(10004, `${LIST}?joinType=fenpei`)
     const alarm = page(LIST).locator('.inspect-row[data-id="12"]')
-    await alarm.waitFor()
-    expect(await alarm.getAttribute('data-ribbon')).toBe('tag-hide')
+    await see(alarm, { attr: 'data-ribbon', is: 'tag-hide' })
     await alarm.click()
     await waitForButtons(['分配'])
     // A user without the role is offered nothing on it.
-    await signIn(10002, `${DETAIL}?inspect_id=12`)
+    const token = await signIn(10002, `${DETAIL}?inspect_id=12`)
     await until('the cards', () => detailRow('上报人'), (t) => t === '刘洋')
+    const roles = (r: Recorded[]) => r.filter((x) => x.headers?.authorization === token).map((x) => (x as Any).query?.rolecode)
+    await until('his role questions', () => requests('/userapi/getByAreaRoleUserlist').then(roles), (c) => c.includes('JDJCCSYYSP') && c.includes('ALARMINFO'))
+    // Nothing on screen tells that a "no" has been taken in: a bounded wait after the questions went out.
     await new Promise((r) => setTimeout(r, 500))
     expect(await buttons()).toEqual([])
   })
@@ -480,13 +520,13 @@ describe('a refused step', () => {
     await confirmPopup('appoint')
     await untilToast('修改失败')
     await popup('appoint').waitFor({ state: 'hidden' })
-    expect(await activeStep()).toBe('待分配')
-    expect(await detailRow('处理人')).toBe('-')
-    expect(await detailRow('分配时间')).toBe('-')
+    await seeStep('待分配')
+    await seeRow('处理人', '-')
+    await seeRow('分配时间', '-')
     await waitForButtons(['分配'])
     expect(await s.page.evaluate(() => window.__pelmora.platform.ui.lastToast()?.icon)).toBe('error')
     expect(await record(1)).toMatchObject({ status: '3', processStaff: 10009 })
-    await s.shot('inspect-detail-refused')
+    await shot('inspect-detail-refused')
 
     // A broken answer is no success either.
     await signIn(10008, `${DETAIL}?inspect_id=4`)
@@ -496,14 +536,15 @@ describe('a refused step', () => {
     await popup('process').locator('textarea').fill('已清理')
     await confirmPopup('process')
     await untilToast('网络异常')
-    expect(await activeStep()).toBe('待整改')
-    expect(await detailRow('处理说明')).toBe('-')
+    await seeStep('待整改')
+    await seeRow('处理说明', '-')
     await waitForButtons(['退回', '处理'])
   })
 
   it('an empty reply leaves the cards with their dashes and no buttons', async () => {
     await signIn(10002, `${DETAIL}?inspect_id=999`)
     await until('the request', () => requests('/work/getByWorkSuperviseId'), (r) => r.length === 1)
+    // An empty reply changes nothing on screen, so nothing tells it came: a bounded wait after the request.
     await new Promise((r) => setTimeout(r, 300))
     expect(await detailRow('上报人')).toBe('-')
     expect(await buttons()).toEqual([])
@@ -518,18 +559,17 @@ describe('lists', () => {
     await until('the rows', () => list.locator('.inspect-row').count(), (n) => n === 4)
     const ribbons = await list.locator('.inspect-row').evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.id, (e as HTMLElement).dataset.ribbon]))
     expect(Object.fromEntries(ribbons)).toEqual({ '1': 'tag0', '2': 'tag0', '7': 'tag2', '10': 'tag1' })
-    expect(await list.locator('.nav-bar__title').textContent()).toBe('审核列表')
-    expect(await list.locator('.inspect-row[data-id="7"]').textContent()).toContain('检查类型:垃圾收运')
-    await s.shot('inspect-list')
+    await see(list.locator('.nav-bar__title'), { text: '审核列表' })
+    await see(list.locator('.inspect-row[data-id="7"]'), '检查类型:垃圾收运')
+    await shot('inspect-list')
 
     // Status filter: page 1 again, with the chosen status.
     await list.locator('[data-chip="status"]').click()
     const picker = s.page.locator('.inspect-list__status-popup')
-    await picker.locator('.van-picker-column__item', { hasText: '待审核' }).click()
-    await s.page.waitForTimeout(400)
+    await pickEntry(picker, picker.locator('.van-picker-column__item', { hasText: '待审核' }), '待审核')
     await picker.locator('.van-picker__confirm').click()
     await until('one row', () => list.locator('.inspect-row').count(), (n) => n === 1)
-    expect(await list.locator('[data-chip="status"]').textContent()).toContain('待审核')
+    await see(list.locator('[data-chip="status"]'), '待审核')
     let asked = await requests('/work/getWorkTypeSupervisePage')
     expect(asked.at(-1)?.body).toEqual({ page: 1, pagesize: 10, status: '2', inspection_type: '', staff: 10002, stime: '', etime: '' })
 
@@ -543,8 +583,8 @@ describe('lists', () => {
     await page(DETAIL).waitFor()
     await s.page.evaluate(() => window.__pelmora.stack.back())
     await until('the list on top', () => visiblePage(s.page), (p) => p === LIST)
-    await new Promise((r) => setTimeout(r, 300))
-    expect(await requests('/work/getWorkTypeSupervisePage')).toHaveLength(asked.length)
+    // Whether the system back asked for anything shows at the next load, the dated one below.
+    const beforeBack = asked.length
 
     // Dates: the chip says so once both are chosen; "取消" keeps them for the next load.
     await list.locator('[data-chip="date"]').click()
@@ -554,9 +594,11 @@ describe('lists', () => {
     await dates.locator('.zelq-field').nth(1).click()
     await s.page.locator('.van-popup:visible .van-picker__confirm').last().click()
     await dates.locator('.zelq-popup__btn--confirm').click()
-    asked = await until('the dated load', () => requests('/work/getWorkTypeSupervisePage'), (r) => r.length === asked.length + 1)
+    asked = await until('the dated load', () => requests('/work/getWorkTypeSupervisePage'), (r) => r.slice(beforeBack).some((x) => x.body.stime))
+    // The dated load is the only one since the detail's back arrow: the system back asked nothing.
+    expect(asked).toHaveLength(beforeBack + 1)
     expect(asked.at(-1)?.body.stime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(await list.locator('[data-chip="date"]').textContent()).toContain('已选择')
+    await see(list.locator('[data-chip="date"]'), '已选择')
 
     // After this user's list, another user sees only theirs.
     await signIn(10009, `${LIST}?joinType=fenpei`)
@@ -573,7 +615,7 @@ describe('lists', () => {
     await signIn(10005, '/pages/inspect/list?inspection_type=4')
     const list = page('/pages/inspect/list')
     await until('the first page', () => list.locator('.inspect-row').count(), (n) => n === 10)
-    expect(await list.locator('.nav-bar__title').textContent()).toBe('环卫设施')
+    await see(list.locator('.nav-bar__title'), { text: '环卫设施' })
     const ribbons = await list.locator('.inspect-row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.ribbon))
     expect(ribbons.every((r) => /^tag[0-3]$/.test(String(r)))).toBe(true)
 
@@ -594,6 +636,6 @@ describe('lists', () => {
     await until('status 3', () => requests('/work/getWorkTypeSupervisePage'), (r) => r.at(-1)?.body.status === '3')
     expect((await requests('/work/getWorkTypeSupervisePage')).at(-1)?.body).toEqual({ page: 1, pagesize: 15, status: '3', inspection_type: '4' })
     await until('their rows', () => list.locator('.inspect-row').count(), (n) => n === 6)
-    await s.shot('inspect-class-list')
+    await shot('inspect-class-list')
   })
 })
