@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { seedSession, until as poll, useSession, visiblePage } from './harness'
+import { see, seedSession, until as poll, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -116,8 +116,7 @@ describe('chat between two phones', () => {
     })
     await a.locator('[data-page="/homePages/chat"] .nav-bar__title').getByText('李娜').waitFor()
     await send(a, '明早八点集合<b>!</b>')
-    await until('A shows its message', () => bubbles(a), (m) => m.length === 1)
-    expect(await bubbles(a)).toEqual(['明早八点集合<b>!</b>'])
+    expect(await until('A shows its message', () => bubbles(a), (m) => m.length === 1)).toEqual(['明早八点集合<b>!</b>'])
 
     // B receives it: stored at once, counted on the badge 300 ms later.
     await until('B stores it', () => stored(b, '10002:10001'), (v) => Array.isArray(v) && v.length === 1)
@@ -125,7 +124,7 @@ describe('chat between two phones', () => {
     await b.clock.runFor(299)
     expect(await badge(b).count()).toBe(0)
     await b.clock.runFor(1)
-    await expect(badge(b).textContent()).resolves.toBe('1')
+    await see(badge(b), { text: '1' })
     await b.clock.resume()
     await shot(b, 'chat-b-badge')
 
@@ -133,24 +132,22 @@ describe('chat between two phones', () => {
     await b.evaluate(() => window.__pelmora.stack.open('/pages/home/home'))
     const row = b.locator('[data-page="/pages/home/home"] .chat-list__row')
     await row.waitFor()
-    await expect(row.locator('.chat-list__name').textContent()).resolves.toBe('张伟')
-    await expect(row.locator('.chat-list__last').textContent()).resolves.toBe('明早八点集合<b>!</b>')
-    await expect(row.locator('.chat-list__badge').textContent()).resolves.toBe('1')
+    await see(row.locator('.chat-list__name'), { text: '张伟' })
+    await see(row.locator('.chat-list__last'), { text: '明早八点集合<b>!</b>' })
+    await see(row.locator('.chat-list__badge'), { text: '1' })
     await shot(b, 'chat-list')
     await row.click()
-    await b.locator('[data-page="/homePages/chat"] [data-message]').first().waitFor()
-    expect(await bubbles(b)).toEqual(['明早八点集合<b>!</b>'])
+    expect(await until('B shows the message', () => bubbles(b), (m) => m.length > 0)).toEqual(['明早八点集合<b>!</b>'])
     expect(await b.locator('[data-page="/homePages/chat"] b').count()).toBe(0)
     await b.clock.runFor(300)
     await until('B\'s badge to clear', async () => (await b.evaluate(() => window.__pelmora.session.state())).userMessageCount, (n) => n === 0)
-    expect(await badge(b).count()).toBe(0)
+    await see(badge(b), { count: 0 })
 
     // B replies; A, with the chat open, shows it and does not count it as unread.
     await send(b, '收到')
     await until('B shows its reply', () => bubbles(b), (m) => m.length === 2)
     await shot(b, 'chat-b')
-    await until('A shows the reply', () => bubbles(a), (m) => m.length === 2)
-    expect(await bubbles(a)).toEqual(['明早八点集合<b>!</b>', '收到'])
+    expect(await until('A shows the reply', () => bubbles(a), (m) => m.length === 2)).toEqual(['明早八点集合<b>!</b>', '收到'])
     const rows = a.locator('[data-page="/homePages/chat"] [data-message]')
     await expect(rows.nth(0).getAttribute('class')).resolves.toContain('chat-page__row--mine')
     await expect(rows.nth(1).getAttribute('class')).resolves.toContain('chat-page__row--theirs')
@@ -165,7 +162,7 @@ describe('chat between two phones', () => {
     await send(b, '再确认一下')
     await until('A counts it', () => stored(a, 'chatList:10001'), (l) => (l as Record<string, { readnum: number }>)['10002'].readnum === 1)
     await a.clock.runFor(300)
-    await expect(badge(a).textContent()).resolves.toBe('1')
+    await see(badge(a), { text: '1' })
 
     // A swipe to the left offers "删除", which takes the conversation off the list only.
     await a.evaluate(() => window.__pelmora.stack.open('/pages/home/home'))
@@ -199,7 +196,7 @@ describe('chat between two phones', () => {
     })
     const page = a.locator('[data-page="/homePages/chat"]')
     await page.locator('[data-message]').first().waitFor()
-    expect(await bubbles(a)).toHaveLength(25)
+    await see(page.locator('[data-message] .chat-page__bubble'), { count: 25 })
     // It follows the newest message.
     await a.clock.runFor(300)
     await until('scrolled to the end', () => a.evaluate(() => {
@@ -210,8 +207,9 @@ describe('chat between two phones', () => {
 
     await a.evaluate(() => ((document.querySelector('[data-page="/homePages/chat"]') as HTMLElement).scrollTop = 0))
     await page.getByText('查看历史').click()
-    expect((await bubbles(a))[0]).toBe('第1条')
-    expect(await bubbles(a)).toHaveLength(45)
+    const all = await until('the history', () => bubbles(a), (m) => m.length > 25)
+    expect(all[0]).toBe('第1条')
+    expect(all).toHaveLength(45)
     await shot(a, 'chat-history')
     await page.getByText('查看历史').click()
     await until('the toast', () => a.evaluate(() => (window.__pelmora.platform as unknown as { ui: { lastToast(): { title: string } | null } }).ui.lastToast()?.title), (t) => t === '没有更多了')

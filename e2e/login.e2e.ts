@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { until, useSession, visiblePage, type Session } from './harness'
+import { see, settled, until, useSession, visiblePage, type Session } from './harness'
 import { SAMPLE_FACE } from '../src/platform/doubles/faceLive'
 
 type Toast = { title: string; icon: string; duration: number }
@@ -16,6 +16,7 @@ type Hooks = {
       faceLive: { liveFaceRequests(): unknown[] }
       ui: { toasts(): Toast[]; lastToast(): Toast | null }
     }
+    session: { state(): Promise<Record<string, unknown>> }
   }
 }
 declare const window: Window & Hooks
@@ -83,7 +84,7 @@ describe('password login', () => {
     await dialog.getByText('用户隐私保护提示').waitFor()
     expect(await toasts()).toEqual([['请查看隐私协议', 'none']])
     expect(await requests('/userapi/login')).toEqual([])
-    await s.page.waitForTimeout(400)
+    await settled(login())
     await s.shot('login-consent')
 
     await dialog.getByRole('button', { name: '同意' }).click()
@@ -93,7 +94,19 @@ describe('password login', () => {
 
     await workTab().locator('.work__section').nth(2).waitFor()
     expect(await urls()).toEqual(['/pages/index'])
-    const [sent] = await requests('/userapi/login')
+    // What the login stored, read before the network watch's first tick (5 s on) sends the socket
+    // login, whose answer turns "isLogin" to 1.
+    const stored = await s.page.evaluate(() => ({
+      currentAreaId: window.__pelmora.platform.storage.get('currentAreaId'),
+      isLogin: window.__pelmora.platform.storage.get('isLogin'),
+      plain: JSON.stringify(window.__pelmora.platform.storage.get('userinfo')),
+    }))
+    expect(stored).toMatchObject({ currentAreaId: '330105001', isLogin: 2 })
+    expect(stored.plain).not.toContain('123456')
+    // Only the tap after consent sent a login.
+    const logins = await requests('/userapi/login')
+    expect(logins).toHaveLength(1)
+    const [sent] = logins
     expect(sent.body).toEqual({ username: 'zhangwei', password: '123456', cmd: 5, nowVersion: '1.0.0' })
     expect('authorization' in sent.headers).toBe(false)
 
@@ -112,20 +125,17 @@ describe('password login', () => {
       })
     ).json()) as { data: { vehicleCount: number; personCount: number } }
     expect(online.data.vehicleCount).toBeGreaterThan(0)
+    // The first heartbeat's answer sets the socket's count too: push only once it is in, or the
+    // answer would overwrite the pushed count.
+    const onlineNum = () => s.page.evaluate(async () => (await window.__pelmora.session.state()).onlineNum)
+    await until('the socket session', onlineNum, (n) => n === 1, 15000)
     await s.control('push', { all: true, frame: { command: 13, msg: 12 } })
     const values = workTab().locator('.work__counter-value')
-    await until('the counters', () => values.allTextContents(), (v) => v[0] === '12人' && v[2] !== '0辆')
-    expect(await values.allTextContents()).toEqual(['12人', `${online.data.personCount}人`, `${online.data.vehicleCount}辆`])
-    expect(await workTab().locator('.work__area-name').textContent()).toBe('武林街道')
-
-    const stored = await s.page.evaluate(() => ({
-      currentAreaId: window.__pelmora.platform.storage.get('currentAreaId'),
-      isLogin: window.__pelmora.platform.storage.get('isLogin'),
-      plain: JSON.stringify(window.__pelmora.platform.storage.get('userinfo')),
-    }))
-    expect(stored).toMatchObject({ currentAreaId: '330105001', isLogin: 2 })
-    expect(stored.plain).not.toContain('123456')
-    await s.page.waitForTimeout(300)
+    const want = ['12人', `${online.data.personCount}人`, `${online.data.vehicleCount}辆`]
+    const shown = await until('the counters', () => values.allTextContents(), (v) => v.join() === want.join())
+    expect(shown).toEqual(want)
+    await see(workTab().locator('.work__area-name'), { text: '武林街道' })
+    await settled(workTab())
     await s.shot('work-tab')
   })
 
@@ -143,9 +153,10 @@ describe('password login', () => {
     expect(await toasts()).toEqual([['账号或密码错误', 'none']])
     expect(await requests('/userapi/login')).toHaveLength(1)
     expect(await visiblePage(s.page)).toBe('/pages/home/login')
-    expect(await login().getByPlaceholder('请输入账号').inputValue()).toBe('zhangwei')
-    expect(await login().getByPlaceholder('请输入密码').inputValue()).toBe('wrong1')
-    expect(await button.isDisabled()).toBe(false)
+    await see(login().getByPlaceholder('请输入账号'), { value: 'zhangwei' })
+    await see(login().getByPlaceholder('请输入密码'), { value: 'wrong1' })
+    // The button comes back once the login has ended, a moment after its message.
+    expect(await until('the button back', () => button.isDisabled(), (v) => !v)).toBe(false)
   })
 
   it('keeps the area last switched to across logins', async () => {
@@ -177,8 +188,8 @@ describe('face login', () => {
     await login().getByRole('button', { name: '人脸登录' }).click()
     const ask = s.page.locator('.login__camera')
     await ask.getByText('摄像头权限申请：便于您使用人脸图像用于用户登录，请授予！').waitFor()
-    expect(await ask.locator('.van-dialog__header').textContent()).toBe('权限申请')
-    await s.page.waitForTimeout(400)
+    await see(ask.locator('.van-dialog__header'), { text: '权限申请' })
+    await settled(login())
     await s.shot('login-camera')
     await ask.getByRole('button', { name: '确定' }).click()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedSession, until, useSession, visiblePage } from './harness'
+import { see, seedSession, until, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -39,14 +39,42 @@ const heartbeats = async () => (await frames()).filter((f) => f.text === HEARTBE
 const connections = () => s.control<{ connId: string; userId: string | null }[]>('connections')
 const loginState = () => s.page.evaluate(() => window.__pelmora.session.loginState())
 
+let pushId = 900
+
+/** Asks `fn` every 50 ms for `ms` and fails at once should `ok` stop holding. */
+async function quietFor<T>(ms: number, what: string, fn: () => Promise<T>, ok: (v: T) => boolean): Promise<void> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    const v = await fn()
+    if (!ok(v)) throw new Error(`expected ${what}, got ${JSON.stringify(v)}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Pushes a notice down one connection and waits for the page's acknowledgement, which it sends at
+ * once on the same socket. A socket delivers in order, so once the answer is recorded every frame
+ * the page sent on it before (a timer that just ran) is recorded too: counts read after it are
+ * final. It comes only while the page still listens on that connection, so it also tells that no
+ * reconnect has replaced it.
+ */
+async function roundTrip(connId: string): Promise<void> {
+  const id = ++pushId
+  const ack = `{"cmd":"13","hbbyte":"1",userid:"10001",msgid:"${id}"}`
+  await s.control('push', { connId, frame: { command: 11, data: { id, cmd: 11, eventtype: 10, messageinfo: '' } } })
+  await until(`the acknowledgement of push ${id} on ${connId}`, frames, (f) => f.some((x) => x.connId === connId && x.text === ack))
+}
+
 /**
  * Signs in by seeding what a password login stores (the record split between the two storages),
  * with Playwright's clock in place of the page's timers, and starts the app on the home page.
+ * The clock stands still: the page's timers fire only when a test moves it on.
  */
 async function signIn(userId = 10001, url?: string): Promise<void> {
   await s.launch()
   await seedSession(s, userId)
   await s.page.clock.install()
+  await s.page.clock.pauseAt(Date.now() + 1000)
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.session && window.__pelmora.stack))
   if (url) await s.page.evaluate((u) => window.__pelmora.stack.relaunch(u), url)
@@ -67,22 +95,22 @@ describe('home page', () => {
   it('opens its two tabs, the personal one by its index; any other index shows the work tab', async () => {
     await signIn(10001, '/pages/index?index=1')
     const bar = s.page.locator('.van-tabbar')
-    await expect(bar.textContent()).resolves.toMatch(/工作台.*我的/)
-    await expect(s.page.locator('[data-tab="1"] .nav-bar__title').textContent()).resolves.toBe('我的')
+    await see(bar, /工作台.*我的/)
+    await see(s.page.locator('[data-tab="1"] .nav-bar__title'), { text: '我的' })
     // Only the shown tab is built.
     expect(await s.page.locator('[data-tab="0"] > *').count()).toBe(0)
     await s.shot('home-personal-tab')
 
     await bar.getByText('工作台').click()
     await s.page.locator('[data-tab="0"] .nav-bar__title').waitFor()
-    expect(await s.page.locator('[data-tab="1"]').isHidden()).toBe(true)
-    expect(await s.page.locator('[data-tab="1"] > *').count()).toBe(1)
+    await see(s.page.locator('[data-tab="1"]'), { visible: false })
+    await see(s.page.locator('[data-tab="1"] > *'), { count: 1 })
 
     // The personal tab's badge is the unread chat count.
     const badge = s.page.locator('.van-tabbar-item').nth(1).locator('.van-badge')
     expect(await badge.count()).toBe(0)
     await s.page.evaluate(() => window.__pelmora.session.set('userMessageCount', 3))
-    await expect(badge.textContent()).resolves.toBe('3')
+    await see(badge, { text: '3' })
     await s.shot('home-badge')
 
     await s.page.evaluate(() => window.__pelmora.stack.relaunch('/pages/index?index=7'))
@@ -107,7 +135,7 @@ describe('socket session', () => {
 
     await until('the first heartbeat', heartbeats, (h) => h.length === 1)
     await s.page.clock.runFor(59000)
-    await new Promise((r) => setTimeout(r, 200))
+    await roundTrip(login.connId)
     expect(await heartbeats()).toHaveLength(1)
     await s.page.clock.runFor(1000)
     await until('the second heartbeat', heartbeats, (h) => h.length === 2)
@@ -142,9 +170,10 @@ describe('socket session', () => {
     await s.page.evaluate(() => window.__pelmora.platform.device.setNetworkType('none'))
     await s.page.clock.runFor(5000)
     await until('state 2', loginState, (n) => n === 2)
-    // Without a network the watch only waits.
+    // Without a network the watch only waits: the first socket still answers.
+    const [before] = await logins()
     await s.page.clock.runFor(10000)
-    await new Promise((r) => setTimeout(r, 200))
+    await roundTrip(before.connId)
     expect(await logins()).toHaveLength(1)
 
     await s.page.evaluate(() => window.__pelmora.platform.device.setNetworkType('wifi'))
@@ -156,7 +185,7 @@ describe('socket session', () => {
     await s.page.clock.runFor(500)
     await until('state 1', loginState, (n) => n === 1)
     await s.page.clock.runFor(20000)
-    await new Promise((r) => setTimeout(r, 200))
+    await roundTrip(second.connId)
     expect(await logins()).toHaveLength(2)
     expect(await connections()).toHaveLength(1)
   })
@@ -206,7 +235,13 @@ describe('socket session', () => {
     await until('no socket', connections, (c) => c.length === 0)
     const count = (await frames()).length
     await s.page.clock.runFor(180000)
-    await new Promise((r) => setTimeout(r, 300))
+    // After logout no socket is left to sync through: a bounded wait in which nothing may arrive.
+    await quietFor(
+      300,
+      'no frame and no socket after logout',
+      async () => ({ frames: (await frames()).length, sockets: (await connections()).length }),
+      (v) => v.frames === count && v.sockets === 0,
+    )
     expect((await frames()).length).toBe(count)
     expect(await connections()).toEqual([])
     expect(await loginState()).toBe(0)

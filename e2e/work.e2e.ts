@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedSession, until, useSession } from './harness'
+import { see, seedSession, settled, until, useSession } from './harness'
 
 type Toast = { title: string; icon: string; duration: number }
 type Hooks = {
@@ -27,11 +27,16 @@ const urls = () => s.page.evaluate(() => window.__pelmora.stack.urls())
 const toasts = () => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.icon, t.duration]))
 const tab = (i: number) => s.page.locator(`[data-page="/pages/index"] [data-tab="${i}"]`)
 
-/** Signs in as a password login leaves the phone, then starts the app at `url`. */
-async function signIn(url = '/pages/index', clock = false): Promise<void> {
+/**
+ * Signs in as a password login leaves the phone, then starts the app at `url`. With `clock`,
+ * Playwright's clock stands in for the page's timers: running on from now, or standing still
+ * until the test moves it.
+ */
+async function signIn(url = '/pages/index', clock?: 'running' | 'paused'): Promise<void> {
   await s.launch()
   await seedSession(s, 10001, { storage: (user) => ({ currentAreaId: user.areaid }) })
   if (clock) await s.page.clock.install()
+  if (clock === 'paused') await s.page.clock.pauseAt(Date.now() + 1000)
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack))
   if (url !== '/pages/index') await s.page.evaluate((u) => window.__pelmora.stack.relaunch(u), url)
@@ -48,12 +53,24 @@ async function socketLogin(): Promise<void> {
 
 describe('work tab', () => {
   it('the area switch changes the area that the next statistics refresh sends', async () => {
-    await signIn('/pages/index', true)
+    // What the back end answered to the page's statistics requests, so the header can be awaited.
+    const replies: { personCount: number; vehicleCount: number }[] = []
+    s.page.on('response', (r) => {
+      if (new URL(r.url()).pathname !== '/statistic/OnlineNum') return
+      r.json().then(
+        (body: { data: (typeof replies)[number] }) => replies.push(body.data),
+        () => {},
+      )
+    })
+    await signIn('/pages/index', 'running')
     await socketLogin()
     const header = tab(0).locator('.work__counter-value')
     await tab(0).locator('.work__area-name').getByText('武林街道').waitFor()
     await until('the first refresh', () => requests('/statistic/OnlineNum'), (r) => r.length === 1)
-    const before = await header.allTextContents()
+    // The header as it stands once the first reply and the heartbeat's online count are drawn.
+    const [first] = await until('the first reply', async () => replies, (r) => r.length === 1)
+    const counted = ['1人', `${first.personCount}人`, `${first.vehicleCount}辆`]
+    const before = await until('the first counts', () => header.allTextContents(), (v) => v.join() === counted.join())
 
     await tab(0).locator('.work__area').click()
     const picker = s.page.locator('.work__picker')
@@ -73,7 +90,8 @@ describe('work tab', () => {
     await s.page.clock.runFor(60000)
     const asked = await until('the next refresh', () => requests('/statistic/OnlineNum'), (r) => r.length === 2)
     expect(asked.map((r) => r.body.areacode)).toEqual(['330105001', '330105002'])
-    const repairs = await requests('/repair/maintenanceInfoToliet/count')
+    // The refresh sends its requests side by side: each is awaited on its own.
+    const repairs = await until('the next repair count', () => requests('/repair/maintenanceInfoToliet/count'), (r) => r.length === 2)
     expect(repairs.map((r) => r.body.areaid)).toEqual(['330105001', '330105002'])
     await until('the counters of the new area', () => header.allTextContents(), (v) => v[1] !== before[1])
   })
@@ -92,13 +110,14 @@ describe('work tab', () => {
     )
     const badgeOf = (name: string) => tab(0).locator('.work__tile', { hasText: name }).locator('.van-badge')
     await until('the badges', () => badgeOf('公共卫生间').textContent(), (t) => t === String(counts.repairToiletCount))
-    expect(await badgeOf('监督检查').textContent()).toBe(String(counts.allcount))
+    await see(badgeOf('监督检查'), { text: String(counts.allcount) })
     expect(await tab(0).locator('[data-section="0"] .van-badge').count()).toBe(0)
     await tab(0).locator('[data-section="2"]').scrollIntoViewIfNeeded()
     await s.shot('work-tab-badges')
 
+    // The notice titles come with their own reply.
     const titles = (await s.control<{ articleTitle: string }[]>('db/announcements')).length
-    expect(await tab(0).locator('.work__notice-item').count()).toBe(titles)
+    await see(tab(0).locator('.work__notice-item'), { count: titles })
 
     // A sub-menu item without a route: the sub-menu page, with the item handed over.
     await tab(0).locator('.work__tile', { hasText: '维修保养' }).click()
@@ -117,11 +136,11 @@ describe('work tab', () => {
     // A tap on the icon square opens the route once.
     await until('back home', urls, (u) => u.length === 1)
     await tab(0).locator('.work__tile', { hasText: '车辆作业' }).locator('.work__icon').click()
-    await until('the vehicle page', urls, (u) => u.length > 1)
-    await s.page.waitForTimeout(300)
-    expect(await urls()).toEqual(['/pages/index', '/pages/car/index?belong=2'])
+    const opened = await until('the vehicle page', urls, (u) => u.length > 1)
+    expect(opened).toEqual(['/pages/index', '/pages/car/index?belong=2'])
     await s.page.evaluate(() => window.__pelmora.stack.back())
 
+    // One step back is home again only if the tap opened the page once.
     await until('back home', urls, (u) => u.length === 1)
     await tab(0).locator('.work__notice').click()
     await until('the notice list', urls, (u) => u.length === 2)
@@ -141,12 +160,18 @@ describe('personal tab', () => {
   }
 
   it('shows the profile and rows; the version button knows the same, an older and a newer release', async () => {
-    await signIn('/pages/index?index=1')
+    // The clock stands still while the rows are read, so the network watch cannot sign the socket
+    // in and change the online count meanwhile.
+    await signIn('/pages/index?index=1', 'paused')
     await tab(1).locator('.mine__nickname').getByText('张伟').waitFor()
-    expect(await tab(1).locator('.mine__username').textContent()).toBe('zhangwei')
+    await see(tab(1).locator('.mine__username'), { text: 'zhangwei' })
     expect(await tab(1).locator('.mine__tile-text').allTextContents()).toEqual(['人脸认证', '指纹认证', '账号信息', '法律文件'])
-    expect(await tab(1).locator('.van-cell__title').allTextContents()).toEqual(['当前在线(0)', '注销用户', '重置密码', '当前版本: 1.0.0'])
-    await s.page.waitForTimeout(300)
+    // The version row names the version once the version record has come.
+    const rows = ['当前在线(0)', '注销用户', '重置密码', '当前版本: 1.0.0']
+    const titles = () => tab(1).locator('.van-cell__title').allTextContents()
+    expect(await until('the rows', titles, (v) => v.join() === rows.join())).toEqual(rows)
+    await s.page.clock.resume()
+    await settled(tab(1))
     await s.shot('personal-tab')
 
     // The seeded record is the installed release.
