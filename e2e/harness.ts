@@ -216,22 +216,40 @@ export async function see(locator: Locator, want: Sight, ms = 8000): Promise<voi
 
 /**
  * Waits until the animations and transitions in `locator` (a popup sliding in, a toast fading)
- * have finished, so that a screenshot or a tap lands on the settled screen. No fixed pause.
+ * have finished, so that a screenshot or a tap lands on the settled screen. No fixed pause, and
+ * nothing timed in the page, so it works under a paused fake clock too: the page is asked again
+ * every 50 ms until two answers in a row find nothing running.
  */
-export async function settled(locator: Locator): Promise<void> {
+export async function settled(locator: Locator, ms = 8000): Promise<void> {
   await locator.first().waitFor()
-  await locator.first().evaluate(async (el) => {
-    // A transition starts a frame after its class changes: let it start, then wait for the lot.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    for (;;) {
-      // Endless ones (a spinner) never finish and are not what a screen settles from.
-      const running = el
+  const end = Date.now() + ms
+  let quiet = 0
+  for (;;) {
+    const running = await locator.first().evaluate((el) =>
+      el
         .getAnimations({ subtree: true })
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-      if (!running.length) return
-      await Promise.allSettled(running.map((a) => a.finished))
-    }
-  })
+        // Endless ones (a spinner) never finish and are not what a screen settles from.
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+    )
+    quiet = running ? 0 : quiet + 1
+    if (quiet >= 2) return
+    if (Date.now() > end) throw new Error(`timed out after ${ms} ms waiting for ${String(locator)} to settle: ${running} animations running`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Checks that `fn` keeps giving what `ok` accepts for `ms`: for what must not happen where no
+ * later event can prove it (nothing sent after a logout). Fails at the first answer that breaks it.
+ */
+export async function staysFor<T>(what: string, fn: () => Promise<T>, ok: (v: T) => boolean, ms = 300): Promise<void> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = await fn()
+    if (!ok(v)) throw new Error(`expected ${what} to hold for ${ms} ms: ${JSON.stringify(v)}`)
+    if (Date.now() > end) return
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { see, seedSession, until, useSession, visiblePage } from './harness'
+import { see, seedSession, staysFor, until, useSession, visiblePage } from './harness'
 
 type Hooks = {
   __pelmora: {
@@ -40,16 +40,6 @@ const connections = () => s.control<{ connId: string; userId: string | null }[]>
 const loginState = () => s.page.evaluate(() => window.__pelmora.session.loginState())
 
 let pushId = 900
-
-/** Asks `fn` every 50 ms for `ms` and fails at once should `ok` stop holding. */
-async function quietFor<T>(ms: number, what: string, fn: () => Promise<T>, ok: (v: T) => boolean): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    const v = await fn()
-    if (!ok(v)) throw new Error(`expected ${what}, got ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 /**
  * Pushes a notice down one connection and waits for the page's acknowledgement, which it sends at
@@ -236,11 +226,11 @@ describe('socket session', () => {
     const count = (await frames()).length
     await s.page.clock.runFor(180000)
     // After logout no socket is left to sync through: a bounded wait in which nothing may arrive.
-    await quietFor(
-      300,
+    await staysFor(
       'no frame and no socket after logout',
       async () => ({ frames: (await frames()).length, sockets: (await connections()).length }),
       (v) => v.frames === count && v.sockets === 0,
+      300,
     )
     expect((await frames()).length).toBe(count)
     expect(await connections()).toEqual([])
