@@ -4,11 +4,12 @@ import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { TOKEN_REFUSAL } from './app.mjs'
+import { createApp, Reply, TOKEN_REFUSAL } from './app.mjs'
 import { isLoopbackAddress } from './control.mjs'
 import { createDb } from './db.mjs'
 import { startDevServer } from './index.mjs'
 import { parseMultipart } from './multipart.mjs'
+import { listEndpoint, where } from './routes/_support.mjs'
 import { deptStaffGroups, orgTree } from './shapes.mjs'
 
 /** @type {Awaited<ReturnType<typeof startDevServer>>} */
@@ -418,5 +419,75 @@ describe('seed', () => {
     expect(root).toMatchObject({ nodename: '拱墅区环境卫生管理所', nodetype: 0 })
     expect(root.childs.map((/** @type {any} */ c) => c.nodetype)).toEqual([0, 0, 0, 0])
     expect(root.childs[3].childs.every((/** @type {any} */ c) => c.nodetype === 1 && c.userinfo.deptname === '收运车队')).toBe(true)
+  })
+})
+
+describe('list endpoints', () => {
+  const lists = createApp(createDb())
+  // 281 is the organisation itself: its rows belong to every team's list.
+  lists.db.set('things', [
+    { id: 1, at: '2026-01-02 08:00:00', area: 'A', name: '东门公厕', deptId: 2812 },
+    { id: 2, at: '2026-01-03 09:00:00', area: 'B', name: '西门公厕', deptId: 2813 },
+    { id: 3, at: '2026-01-02 08:00:00', area: 'A', name: '南门站', deptId: 281 },
+    { id: 4, at: '2026-01-05 10:00:00', area: 'A', name: '北门公厕', deptId: 2813 },
+  ])
+  const token = lists.issueToken(10001)
+  /** @param {any} input @param {string} [authorization] */
+  const ctx = (input, authorization = token) => /** @type {any} */ ({ headers: { authorization }, input, baseUrl: 'http://dev' })
+  /** The reply, or the refusal sent in its place. @param {(c: any) => any} handler @param {any} c */
+  const answer = (handler, c) => {
+    try {
+      return handler(c)
+    } catch (e) {
+      if (e instanceof Reply) return JSON.parse(String(e.body))
+      throw e
+    }
+  }
+  const paged = listEndpoint(lists, {
+    collection: 'things',
+    envelope: 'code',
+    where: [where.equals('area', 'areaid'), where.contains('name'), where.dept(), where.days('at', 'stime', 'etime')],
+    newest: 'at',
+    page: ['page', 'pagesize'],
+    fields: (r) => r.id,
+  })
+
+  it.each([
+    ['no query: all rows, newest first, equal times in stored order', {}, [4, 2, 1, 3], 4],
+    ['the first page', { page: 1, pagesize: 2 }, [4, 2], 4],
+    ['a short last page', { page: 2, pagesize: 3 }, [3], 4],
+    ['a page past the end', { page: 3, pagesize: 2 }, [], 4],
+    ['paging given as text', { page: '2', pagesize: '2' }, [1, 3], 4],
+    ['no usable page: all rows', { page: 'x', pagesize: 2 }, [4, 2, 1, 3], 4],
+    ['page 0: all rows', { page: 0, pagesize: 2 }, [4, 2, 1, 3], 4],
+    ['a filter before the page; the total counts what passed', { areaid: 'A', page: 1, pagesize: 1 }, [4], 3],
+    ['empty filters match every row', { areaid: '', name: '', deptId: '', stime: '', etime: '' }, [4, 2, 1, 3], 4],
+    ['a filter nothing passes', { areaid: 'C' }, [], 0],
+    ['a part of the name', { name: '公厕' }, [4, 2, 1], 3],
+    ['a team: its rows and the organisation\'s', { deptId: '2812' }, [1, 3], 2],
+    ['two teams', { deptId: '2812,2813' }, [4, 2, 1, 3], 4],
+    ['days from and to, whole days', { stime: '2026-01-03', etime: '2026-01-04 00:00:00' }, [2], 1],
+    ['days from only', { stime: '2026-01-05' }, [4], 1],
+    ['every filter at once', { areaid: 'A', name: '门', deptId: '2813', stime: '2026-01-01', etime: '2026-01-31' }, [4, 3], 2],
+  ])('%s', (_what, input, ids, total) => {
+    expect(answer(paged, ctx(input))).toEqual({ code: 200, msg: '成功', data: { records: ids, total } })
+  })
+
+  it.each([
+    ['status', { status: 200, message: '成功', data: [1, 2, 3, 4] }, { status: 401, message: '登录已失效', data: null }],
+    ['code', { code: 200, msg: '成功', data: [1, 2, 3, 4] }, { code: 401, msg: '登录已失效', data: null }],
+    ['code0', { code: 0, msg: '成功', data: [1, 2, 3, 4] }, { code: 401, msg: '登录已失效', data: null }],
+    ['bare', [1, 2, 3, 4], TOKEN_REFUSAL],
+  ])('answers in the %s envelope, and refuses a missing or unknown token in it', (envelope, ok, refusal) => {
+    const handler = listEndpoint(lists, { collection: 'things', envelope: /** @type {any} */ (envelope), fields: (r) => r.id })
+    expect(answer(handler, ctx({}))).toEqual(ok)
+    expect(answer(handler, ctx({}, ''))).toEqual(refusal)
+    expect(answer(handler, ctx({}, 'nope'))).toEqual(refusal)
+  })
+
+  it('gives filters and fields the caller, and refuses an unknown envelope when registered', () => {
+    const own = listEndpoint(lists, { collection: 'users', envelope: 'bare', where: [(u, { user }) => u.userId === user.userId], fields: (u, { q }) => `${u.nickname}${q.suffix}` })
+    expect(answer(own, ctx({ suffix: '!' }))).toEqual(['张伟!'])
+    expect(() => listEndpoint(lists, { collection: 'things', envelope: /** @type {any} */ ('codes') })).toThrow(/unknown envelope/)
   })
 })

@@ -1,5 +1,6 @@
 // Helpers shared by the business route modules: token refusals in each endpoint's own
-// envelope, id and filter comparisons, the date texts, and the read view of a collection.
+// envelope, id and filter comparisons, the date texts, the read view of a collection, and
+// list endpoints declared as data (`listEndpoint`).
 // Seed texts may hold "{today}", "{today-N}" (a date N days back) and "{now-N}" (the
 // date-time N seconds back), and picture or file paths under "/demo/"; a view resolves both,
 // so the fixture stays current and its addresses point at this server.
@@ -199,6 +200,61 @@ export function addRow(app, name, row) {
 /** Rows newest first by a time field. @param {any[]} list @param {string} field */
 export function newestFirst(list, field) {
   return list.slice().sort((a, b) => text(b[field]).localeCompare(text(a[field])))
+}
+
+/**
+ * @typedef {'status' | 'code' | 'code0' | 'bare'} ListEnvelope `code0`: the code envelope with 0 for success, as relayed services answer
+ * @typedef {{ app: import('../app.mjs').App, ctx: import('../app.mjs').Ctx, q: Record<string, any>, user: any }} ListCall
+ * what a filter or a projection gets besides the row: the query (`ctx.input`) and the caller
+ * @typedef {(row: any, call: ListCall) => boolean} RowFilter
+ * @typedef {object} ListSpec
+ * @property {string} collection the rows, as `rows()` gives them
+ * @property {ListEnvelope} envelope the reply's envelope, also that of the token refusal
+ * @property {RowFilter[]} [where] every one must pass; see `where` for the usual ones
+ * @property {string} [newest] newest first by this time field (ties keep the stored order)
+ * @property {[string, string]} [page] the query's page and size names: the reply is the `RecordPage` of that page
+ * @property {(row: any, call: ListCall) => unknown} [fields] what the reply shows of a row
+ */
+
+/** The usual filters of a list query; an empty query value matches every row. */
+export const where = {
+  /** The row's `field` equals the query's `param`. @param {string} field @param {string} [param] @returns {RowFilter} */
+  equals: (field, param = field) => (row, { q }) => equalsFilter(row[field], q[param]),
+  /** The row's `field` contains the query's `param`. @param {string} field @param {string} [param] @returns {RowFilter} */
+  contains: (field, param = field) => (row, { q }) => containsFilter(row[field], q[param]),
+  /** The row belongs to one of the departments listed in `param` (see `deptMatches`). @param {string} [field] @param {string} [param] @returns {RowFilter} */
+  dept: (field = 'deptId', param = 'deptId') => (row, { q, app }) => deptMatches(app.db, row[field], q[param]),
+  /** The row's time `field` lies within the days `start` to `end`. @param {string} field @param {string} start @param {string} end @returns {RowFilter} */
+  days: (field, start, end) => (row, { q }) => withinDays(row[field], q[start], q[end]),
+}
+
+const LIST_ENVELOPES = new Set(['status', 'code', 'code0', 'bare'])
+
+/**
+ * The handler of a list endpoint declared as data: the token check (a refusal in the endpoint's
+ * envelope), the collection's rows that pass every filter, newest first, projected, one page,
+ * in the envelope.
+ * @param {import('../app.mjs').App} app
+ * @param {ListSpec} spec
+ * @returns {import('../app.mjs').Handler}
+ */
+export function listEndpoint(app, spec) {
+  if (!LIST_ENVELOPES.has(spec.envelope)) throw new Error(`devserver: list of ${spec.collection}: unknown envelope ${spec.envelope}`)
+  const filters = spec.where ?? []
+  return (ctx) => {
+    const user = signed(app, ctx, spec.envelope === 'code0' ? 'code' : spec.envelope)
+    /** @type {ListCall} */
+    const call = { app, ctx, q: ctx.input, user }
+    let list = rows(app, spec.collection, ctx).filter((r) => filters.every((f) => f(r, call)))
+    if (spec.newest) list = newestFirst(list, spec.newest)
+    const fields = spec.fields
+    if (fields) list = list.map((r) => fields(r, call))
+    const data = spec.page ? app.page(list, call.q[spec.page[0]], call.q[spec.page[1]]) : list
+    if (spec.envelope === 'status') return app.status(data)
+    if (spec.envelope === 'code') return app.code(data)
+    if (spec.envelope === 'code0') return app.code(data, 0)
+    return data
+  }
 }
 
 /** @param {unknown} v */

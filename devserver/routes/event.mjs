@@ -1,5 +1,5 @@
 // Task messages on server-defined form templates.
-import { addRow, findRow, newestFirst, nowText, rows, sameId, signed, text } from './_support.mjs'
+import { addRow, findRow, listEndpoint, nowText, rows, sameId, signed, text, where } from './_support.mjs'
 
 /**
  * A template by id: the task templates, else a form item of the role menu.
@@ -22,10 +22,7 @@ function withTemplate(app, ctx, m) {
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
-  app.get('/event/temp/column', (ctx) => {
-    signed(app, ctx, 'status')
-    return app.status(rows(app, 'eventTemplates', ctx).map((t) => ({ id: t.id, eventName: t.eventName })))
-  })
+  app.get('/event/temp/column', listEndpoint(app, { collection: 'eventTemplates', envelope: 'status', fields: (t) => ({ id: t.id, eventName: t.eventName }) }))
 
   app.post('/event/message/add', (ctx) => {
     const user = signed(app, ctx, 'status')
@@ -68,23 +65,26 @@ export function register(app) {
     return app.status(rows(app, 'taskMessages', ctx).filter((m) => sameId(m.receiver, user.userId) && text(m.status) === '0').length)
   })
 
-  app.post('/event/temp/message/page', (ctx) => {
-    const user = signed(app, ctx, 'status')
-    const q = ctx.input
-    const list = rows(app, 'taskMessages', ctx)
-      .filter((m) => sameId(m.sender, user.userId) || sameId(m.receiver, user.userId))
-      .filter((m) => (text(q.tempId) === '' || sameId(m.tempId, q.tempId)) && (text(q.status) === '' || text(m.status) === text(q.status)))
-      .map((m) => {
+  // The caller's own messages, sent or received.
+  app.post(
+    '/event/temp/message/page',
+    listEndpoint(app, {
+      collection: 'taskMessages',
+      envelope: 'status',
+      where: [(m, { user }) => sameId(m.sender, user.userId) || sameId(m.receiver, user.userId), where.equals('tempId'), where.equals('status')],
+      newest: 'createdTime',
+      page: ['page', 'pagesize'],
+      fields: (m, { ctx }) => {
         const { template: _t, ...row } = withTemplate(app, ctx, m)
         return row
-      })
-    return app.status(app.page(newestFirst(list, 'createdTime'), q.page, q.pagesize))
-  })
+      },
+    }),
+  )
 
-  app.post('/event/temp/message/column', (ctx) => {
-    signed(app, ctx, 'status')
-    return app.status(rows(app, 'eventTemplates', ctx).map((t) => ({ tempEventName: t.eventName, tempId: t.id })))
-  })
+  app.post(
+    '/event/temp/message/column',
+    listEndpoint(app, { collection: 'eventTemplates', envelope: 'status', fields: (t) => ({ tempEventName: t.eventName, tempId: t.id }) }),
+  )
 
   // Position reports (cmd 13 as a number; the heartbeat's cmd is the text "13") are kept under
   // `positionReports`, each with the socket user it came from, so tests can read them back.

@@ -1,20 +1,18 @@
 // Charging records and the facility display content.
-import { containsFilter, deptMatches, equalsFilter, newestFirst, rows, sameId, signed, text, withinDays } from './_support.mjs'
+import { listEndpoint, rows, sameId, signed, text, where } from './_support.mjs'
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
-  app.post('/vehiclecharge/page', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const list = rows(app, 'chargeRecords', ctx).filter(
-      (r) =>
-        withinDays(r.chargeStime, q.chargeStime, q.chargeEtime) &&
-        equalsFilter(r.areaid, q.areaid) &&
-        containsFilter(r.vehicleNo, q.vehicleNo) &&
-        deptMatches(app.db, r.deptId, q.deptId),
-    )
-    return app.code(app.page(newestFirst(list, 'chargeStime'), q.page, q.pagesize))
-  })
+  app.post(
+    '/vehiclecharge/page',
+    listEndpoint(app, {
+      collection: 'chargeRecords',
+      envelope: 'code',
+      where: [where.days('chargeStime', 'chargeStime', 'chargeEtime'), where.equals('areaid'), where.contains('vehicleNo'), where.dept()],
+      newest: 'chargeStime',
+      page: ['page', 'pagesize'],
+    }),
+  )
 
   app.post('/synthesisinfo/getby', (ctx) => {
     signed(app, ctx, 'code')

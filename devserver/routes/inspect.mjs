@@ -1,5 +1,5 @@
 // Supervision inspections: records and their flow, categories, areas and the area lookup.
-import { addRow, findRow, isRecord, newestFirst, nowText, rows, sameId, signed, text, withinDays } from './_support.mjs'
+import { addRow, findRow, isRecord, listEndpoint, nowText, rows, sameId, signed, text, where } from './_support.mjs'
 
 /**
  * The steps of the flow (assign, rectify, return to the assigner, pass, reject), each with the
@@ -80,24 +80,26 @@ export function register(app) {
     return app.code(null, 200, '修改成功')
   })
 
-  app.post('/work/getByWorkSuperviseId', (ctx) => {
-    signed(app, ctx, 'bare')
-    const list = rows(app, 'inspections', ctx).filter((r) => sameId(r.id, ctx.input.id))
-    return app.page(list, ctx.input.page, ctx.input.pagesize)
-  })
+  app.post(
+    '/work/getByWorkSuperviseId',
+    listEndpoint(app, { collection: 'inspections', envelope: 'bare', where: [(r, { q }) => sameId(r.id, q.id)], page: ['page', 'pagesize'] }),
+  )
 
-  app.post('/work/getWorkTypeSupervisePage', (ctx) => {
-    signed(app, ctx, 'bare')
-    const q = ctx.input
-    const list = rows(app, 'inspections', ctx).filter(
-      (r) =>
-        (text(q.status) === '' || text(r.status) === text(q.status)) &&
-        (text(q.inspection_type) === '' || text(r.inspectionType) === text(q.inspection_type)) &&
-        (text(q.staff) === '' || involves(r, q.staff) || assignableByRole(app, r, q.staff)) &&
-        withinDays(r.inspectTime, q.stime, q.etime),
-    )
-    return app.page(newestFirst(list, 'inspectTime'), q.page, q.pagesize)
-  })
+  app.post(
+    '/work/getWorkTypeSupervisePage',
+    listEndpoint(app, {
+      collection: 'inspections',
+      envelope: 'bare',
+      where: [
+        where.equals('status'),
+        where.equals('inspectionType', 'inspection_type'),
+        (r, { q }) => text(q.staff) === '' || involves(r, q.staff) || assignableByRole(app, r, q.staff),
+        where.days('inspectTime', 'stime', 'etime'),
+      ],
+      newest: 'inspectTime',
+      page: ['page', 'pagesize'],
+    }),
+  )
 
   app.post('/work/getWorkSupervise', (ctx) => {
     signed(app, ctx, 'bare')
@@ -109,15 +111,9 @@ export function register(app) {
     })
   })
 
-  app.post('/work/work/cates', (ctx) => {
-    signed(app, ctx, 'status')
-    return app.status(rows(app, 'inspectionCategories', ctx))
-  })
+  app.post('/work/work/cates', listEndpoint(app, { collection: 'inspectionCategories', envelope: 'status' }))
 
-  app.post('/work/workAreaInfoList', (ctx) => {
-    signed(app, ctx, 'status')
-    return app.status(rows(app, 'areas', ctx).map((a) => ({ areaCode: a.areaCode, areaName: a.areaName })))
-  })
+  app.post('/work/workAreaInfoList', listEndpoint(app, { collection: 'areas', envelope: 'status', fields: (a) => ({ areaCode: a.areaCode, areaName: a.areaName }) }))
 
   app.post('/work/areaInPoint', (ctx) => {
     signed(app, ctx, 'bare')

@@ -1,5 +1,5 @@
 // The role menu and the rules library.
-import { containsFilter, idSet, newestFirst, rows, sameId, signed, text } from './_support.mjs'
+import { idSet, listEndpoint, rows, sameId, signed, text, where } from './_support.mjs'
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
@@ -14,12 +14,15 @@ export function register(app) {
     return app.status(items)
   })
 
-  app.post('/fileInfo/page', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const list = rows(app, 'documents', ctx).filter(
-      (d) => (text(q.areaCode) === '' || text(d.areaCode) === '' || sameId(d.areaCode, q.areaCode)) && containsFilter(d.fileName, q.fileName),
-    )
-    return app.code(app.page(newestFirst(list, 'createTime'), q.page, q.pagesize))
-  })
+  // A document without an area is shown in every area.
+  app.post(
+    '/fileInfo/page',
+    listEndpoint(app, {
+      collection: 'documents',
+      envelope: 'code',
+      where: [(d, { q }) => text(q.areaCode) === '' || text(d.areaCode) === '' || sameId(d.areaCode, q.areaCode), where.contains('fileName')],
+      newest: 'createTime',
+      page: ['page', 'pagesize'],
+    }),
+  )
 }

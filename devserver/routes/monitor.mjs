@@ -1,14 +1,15 @@
 // Workers' last reported positions for the staff maps, and trash-bin records.
-import { addRow, containsFilter, deptMatches, equalsFilter, isRecord, nowText, rows, signed, text } from './_support.mjs'
+import { addRow, isRecord, listEndpoint, nowText, signed, text, where } from './_support.mjs'
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
-  app.post('/workcheck/equipment/monitor', (ctx) => {
-    signed(app, ctx, 'bare')
-    const q = ctx.input
-    return rows(app, 'workers', ctx)
-      .filter((w) => deptMatches(app.db, w.deptId, q.deptId) && equalsFilter(w.areaId, q.areaid) && equalsFilter(w.personnelType, q.type) && containsFilter(w.workerName, q.name))
-      .map((w) => ({
+  app.post(
+    '/workcheck/equipment/monitor',
+    listEndpoint(app, {
+      collection: 'workers',
+      envelope: 'bare',
+      where: [where.dept(), where.equals('areaId', 'areaid'), where.equals('personnelType', 'type'), where.contains('workerName', 'name')],
+      fields: (w) => ({
         id: w.id,
         equipmentNo: w.equipmentNo ?? '',
         workerName: w.workerName,
@@ -17,8 +18,9 @@ export function register(app) {
         longitude: w.longitude ?? '',
         latitude: w.latitude ?? '',
         terminalTime: w.terminalTime ?? '',
-      }))
-  })
+      }),
+    }),
+  )
 
   app.post('/trash/info/add', (ctx) => {
     const user = signed(app, ctx, 'status')

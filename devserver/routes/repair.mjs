@@ -1,6 +1,6 @@
 // Repair orders of collection stations ("maintenanceInfoTran") and of toilets
 // ("maintenanceInfoToliet"): filing, lists, one order, and the flow by role.
-import { addRow, containsFilter, deptMatches, equalsFilter, findRow, isRecord, newestFirst, nowText, rows, sameId, signed, text } from './_support.mjs'
+import { addRow, findRow, isRecord, listEndpoint, nowText, rows, sameId, signed, text, where } from './_support.mjs'
 
 /**
  * Steps of the flow, from status to status: assign or return ("2"), repair ("3", or again after
@@ -18,18 +18,16 @@ const involves = (o, staff) => sameId(o.escalationuser, staff) || sameId(o.busin
 function registerKind(app, kind) {
   const base = `/repair/${kind.resource}`
 
-  app.post(`${base}/Page`, (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const list = rows(app, kind.collection, ctx).filter(
-      (o) =>
-        deptMatches(app.db, o.deptId, q.deptId) &&
-        equalsFilter(o.areaid, q.areaid) &&
-        (text(q.staffId) === '' || involves(o, q.staffId)) &&
-        containsFilter(o[kind.nameField], q[kind.nameFilter]),
-    )
-    return app.code(app.page(newestFirst(list, 'escalationtime'), q.page, q.pagesize))
-  })
+  app.post(
+    `${base}/Page`,
+    listEndpoint(app, {
+      collection: kind.collection,
+      envelope: 'code',
+      where: [where.dept(), where.equals('areaid'), (o, { q }) => text(q.staffId) === '' || involves(o, q.staffId), where.contains(kind.nameField, kind.nameFilter)],
+      newest: 'escalationtime',
+      page: ['page', 'pagesize'],
+    }),
+  )
 
   app.post(`${base}/find`, (ctx) => {
     signed(app, ctx, 'code')

@@ -1,15 +1,15 @@
 // Merchants, communities, contracts and return visits (relayed services), the business map's
 // merchant points and the market report.
-import { addRow, containsFilter, deptMatches, equalsFilter, findRow, hash, isRecord, newestFirst, nowText, rows, signed, text, withinDays } from './_support.mjs'
+import { addRow, containsFilter, deptMatches, equalsFilter, findRow, hash, isRecord, listEndpoint, newestFirst, nowText, rows, signed, text, where } from './_support.mjs'
 
 /** Contract states that count as signed on the business map. */
 const SIGNED = new Set(['3', '4'])
 
 /**
- * A merchant page's filter: `operator` names who created the record, `sTime` and `eTime` the creation days.
- * @param {any} r @param {Record<string, unknown>} q
+ * A merchant page's filters: `operator` names who created the record, `sTime` and `eTime` the creation days.
+ * @type {import('./_support.mjs').RowFilter[]}
  */
-const pageFilter = (r, q) => containsFilter(r.operator ?? r.signatory ?? '', q.operator) && withinDays(r.createTime, q.sTime, q.eTime)
+const PAGE_FILTERS = [(r, { q }) => containsFilter(r.operator ?? r.signatory ?? '', q.operator), where.days('createTime', 'sTime', 'eTime')]
 
 /**
  * Registers the page, add and edit of one relayed resource.
@@ -20,12 +20,7 @@ const pageFilter = (r, q) => containsFilter(r.operator ?? r.signatory ?? '', q.o
  * @param {(record: any, app: import('../app.mjs').App) => object} [complete] fields the back end fills in
  */
 function resource(app, servicePath, collection, problem, complete = () => ({})) {
-  app.relay('get', `${servicePath}/page`, (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const list = rows(app, collection, ctx).filter((r) => pageFilter(r, q))
-    return app.code(app.page(newestFirst(list, 'createTime'), q.current, q.size), 0)
-  })
+  app.relay('get', `${servicePath}/page`, listEndpoint(app, { collection, envelope: 'code0', where: PAGE_FILTERS, newest: 'createTime', page: ['current', 'size'] }))
   app.relay('post', servicePath, (ctx) => {
     signed(app, ctx, 'code')
     const b = isRecord(ctx.relay?.data) ? ctx.relay.data : {}
@@ -69,20 +64,9 @@ export function register(app) {
   resource(app, 'garbage/signcontract', 'contracts', (c) => (merchantByCode(app, c.merchantCode) ? '' : '请选择签约客户'), merchantFields)
   resource(app, 'garbage/merchantvisit', 'visits', (v) => (merchantByCode(app, v.merchantCode) ? '' : '请选择签约客户'), merchantFields)
 
-  app.relay('get', 'gis/community/info/list', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(rows(app, 'communities', ctx), 0)
-  })
-
-  app.relay('get', 'gis/merchantinfo/info/list', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(rows(app, 'merchants', ctx), 0)
-  })
-
-  app.relay('get', 'admin/dict/type/nonresidentUnitType', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(rows(app, 'nonresidentUnitTypes', ctx), 0)
-  })
+  app.relay('get', 'gis/community/info/list', listEndpoint(app, { collection: 'communities', envelope: 'code0' }))
+  app.relay('get', 'gis/merchantinfo/info/list', listEndpoint(app, { collection: 'merchants', envelope: 'code0' }))
+  app.relay('get', 'admin/dict/type/nonresidentUnitType', listEndpoint(app, { collection: 'nonresidentUnitTypes', envelope: 'code0' }))
 
   app.post('/gis/shop', (ctx) => {
     signed(app, ctx, 'code')
@@ -107,20 +91,23 @@ export function register(app) {
   })
 
   // One row per merchant with its bins of the day; the bin counts are generated per merchant and day.
-  app.post('/gis/ctData', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const day = text(q.ctdate)
-    const list = rows(app, 'merchants', ctx)
-      .filter((m) => deptMatches(app.db, m.deptId, q.deptId) && equalsFilter(m.areaid, q.areaid) && containsFilter(m.doorPlaque, q.name))
-      .map((m) => ({
-        doorplateName: m.doorPlaque,
-        merchantCode: m.merchantCode,
-        address: m.unitRegisteredAddress,
-        businessLicense: m.businessLicense,
-        otherNum: hash(`${m.merchantCode}:${day}:o`) % 6,
-        kitchenNum: text(m.nonresidentUnitType) === '1' || text(m.nonresidentUnitType) === '5' ? 1 + (hash(`${m.merchantCode}:${day}:k`) % 5) : 0,
-      }))
-    return app.code(list)
-  })
+  app.post(
+    '/gis/ctData',
+    listEndpoint(app, {
+      collection: 'merchants',
+      envelope: 'code',
+      where: [where.dept(), where.equals('areaid'), where.contains('doorPlaque', 'name')],
+      fields: (m, { q }) => {
+        const day = text(q.ctdate)
+        return {
+          doorplateName: m.doorPlaque,
+          merchantCode: m.merchantCode,
+          address: m.unitRegisteredAddress,
+          businessLicense: m.businessLicense,
+          otherNum: hash(`${m.merchantCode}:${day}:o`) % 6,
+          kitchenNum: text(m.nonresidentUnitType) === '1' || text(m.nonresidentUnitType) === '5' ? 1 + (hash(`${m.merchantCode}:${day}:k`) % 5) : 0,
+        }
+      },
+    }),
+  )
 }

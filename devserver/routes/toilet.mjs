@@ -1,7 +1,7 @@
 // Public toilets: the register, alarms, the sensor statistics, maintenance requests and the
 // camera preview. The statistics are generated from each toilet's code and the day, so the
 // same question always gets the same figures.
-import { addRow, containsFilter, dateText, deptMatches, equalsFilter, findRow, hash, isRecord, newestFirst, parseTime, rows, signed, text } from './_support.mjs'
+import { addRow, containsFilter, dateText, findRow, hash, isRecord, listEndpoint, parseTime, rows, signed, text, where } from './_support.mjs'
 
 const MAX_DAYS = 92
 
@@ -102,25 +102,21 @@ function hourlyReport(app, ctx, point) {
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
-  app.post('/toliet/list', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    return app.code(rows(app, 'toilets', ctx).filter((t) => deptMatches(app.db, t.deptId, q.deptId) && equalsFilter(t.areaid, q.areaid) && containsFilter(t.tolietName, q.name)))
-  })
+  app.post(
+    '/toliet/list',
+    listEndpoint(app, { collection: 'toilets', envelope: 'code', where: [where.dept(), where.equals('areaid'), where.contains('tolietName', 'name')] }),
+  )
 
-  app.post('/toliet/alarm/page', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const list = rows(app, 'toiletAlarms', ctx).filter(
-      (a) =>
-        deptMatches(app.db, a.deptId, q.deptId) &&
-        equalsFilter(a.typecode, q.typecode) &&
-        equalsFilter(a.areaid, q.areaid) &&
-        equalsFilter(a.state, q.state) &&
-        containsFilter(a.tolietName, q.name),
-    )
-    return app.code(app.page(newestFirst(list, 'alarmTime'), q.page, q.pagesize))
-  })
+  app.post(
+    '/toliet/alarm/page',
+    listEndpoint(app, {
+      collection: 'toiletAlarms',
+      envelope: 'code',
+      where: [where.dept(), where.equals('typecode'), where.equals('areaid'), where.equals('state'), where.contains('tolietName', 'name')],
+      newest: 'alarmTime',
+      page: ['page', 'pagesize'],
+    }),
+  )
 
   app.post('/toliet/info/add', (ctx) => {
     signed(app, ctx, 'status')
@@ -136,15 +132,17 @@ export function register(app) {
     return app.status(null, 200, '添加成功')
   })
 
-  app.relay('get', 'gis/tolietinfo/info/list', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(rows(app, 'toilets', ctx).map((t) => ({ tolietName: t.tolietName, tolietCode: t.tolietCode })), 0)
-  })
+  app.relay(
+    'get',
+    'gis/tolietinfo/info/list',
+    listEndpoint(app, { collection: 'toilets', envelope: 'code0', fields: (t) => ({ tolietName: t.tolietName, tolietCode: t.tolietCode }) }),
+  )
 
-  app.relay('get', 'toilet/facilityrepairrecord/page', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(app.page(newestFirst(rows(app, 'maintenanceRequests', ctx), 'createTime'), ctx.input.current, ctx.input.size), 0)
-  })
+  app.relay(
+    'get',
+    'toilet/facilityrepairrecord/page',
+    listEndpoint(app, { collection: 'maintenanceRequests', envelope: 'code0', newest: 'createTime', page: ['current', 'size'] }),
+  )
 
   app.relay('post', 'toilet/facilityrepairrecord', (ctx) => {
     signed(app, ctx, 'code')

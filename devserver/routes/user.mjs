@@ -2,10 +2,7 @@
 // worker records.
 import { passwordEncoderNamed } from '../../src/common/password-encoders.js'
 import { deptStaffGroups } from '../shapes.mjs'
-import {
-  addRow, containsFilter, deptMatches, equalsFilter, findRow, isRecord, newestFirst, nowText, dateText,
-  resolve, rows, sameId, sessionRecord, signed, text, withinDays,
-} from './_support.mjs'
+import { addRow, dateText, findRow, isRecord, listEndpoint, nowText, resolve, rows, sameId, sessionRecord, signed, text, where } from './_support.mjs'
 
 // The app's build setting names the encoder; the back end keeps every password in the encoded form
 // that the login takes, while the seed holds the demo users' typed password.
@@ -118,15 +115,13 @@ export function register(app) {
     return app.status(Object.fromEntries(onlineNow(app, ctx).map((e) => [text(e.userId), e])))
   })
 
-  app.relay('get', 'garbage/announcement/getlist', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(newestFirst(rows(app, 'announcements', ctx), 'createTime'), 0)
-  })
+  app.relay('get', 'garbage/announcement/getlist', listEndpoint(app, { collection: 'announcements', envelope: 'code0', newest: 'createTime' }))
 
-  app.relay('get', 'garbage/announcement/page', (ctx) => {
-    signed(app, ctx, 'code')
-    return app.code(app.page(newestFirst(rows(app, 'announcements', ctx), 'createTime'), ctx.input.current, ctx.input.size), 0)
-  })
+  app.relay(
+    'get',
+    'garbage/announcement/page',
+    listEndpoint(app, { collection: 'announcements', envelope: 'code0', newest: 'createTime', page: ['current', 'size'] }),
+  )
 
   app.post('/workcheck/add', (ctx) => {
     signed(app, ctx, 'status')
@@ -141,19 +136,16 @@ export function register(app) {
     return app.status(null, 200, '添加成功')
   })
 
-  app.post('/workcheck/list', (ctx) => {
-    signed(app, ctx, 'status')
-    const q = ctx.input
-    const list = rows(app, 'attendance', ctx).filter(
-      (r) =>
-        equalsFilter(r.personnelType, q.personnelType) &&
-        equalsFilter(r.areaid, q.areaid) &&
-        deptMatches(app.db, r.deptId, q.deptId) &&
-        containsFilter(r.name, q.name) &&
-        withinDays(r.workTime, q.stime, q.etime),
-    )
-    return app.status(app.page(newestFirst(list, 'workTime'), q.page, q.pagesize))
-  })
+  app.post(
+    '/workcheck/list',
+    listEndpoint(app, {
+      collection: 'attendance',
+      envelope: 'status',
+      where: [where.equals('personnelType'), where.equals('areaid'), where.dept(), where.contains('name'), where.days('workTime', 'stime', 'etime')],
+      newest: 'workTime',
+      page: ['page', 'pagesize'],
+    }),
+  )
 
   app.post('/workcheck/equipment/add', (ctx) => {
     signed(app, ctx, 'code')
@@ -176,20 +168,20 @@ export function register(app) {
     return app.code(null, 0, '修改成功')
   })
 
-  app.post('/workcheck/equipment/list', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    return app.code(rows(app, 'workers', ctx).filter((w) => equalsFilter(w.personnelType, q.type) && equalsFilter(w.areaId, q.areaid)), 0)
-  })
+  app.post(
+    '/workcheck/equipment/list',
+    listEndpoint(app, { collection: 'workers', envelope: 'code0', where: [where.equals('personnelType', 'type'), where.equals('areaId', 'areaid')] }),
+  )
 
-  app.post('/workcheck/equipment/page', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    const list = rows(app, 'workers', ctx).filter(
-      (w) => equalsFilter(w.personnelType, q.type) && equalsFilter(w.areaId, q.areaid) && deptMatches(app.db, w.deptId, q.deptId) && containsFilter(w.workerName, q.name),
-    )
-    return app.code(app.page(list, q.page, q.pagesize), 0)
-  })
+  app.post(
+    '/workcheck/equipment/page',
+    listEndpoint(app, {
+      collection: 'workers',
+      envelope: 'code0',
+      where: [where.equals('personnelType', 'type'), where.equals('areaId', 'areaid'), where.dept(), where.contains('workerName', 'name')],
+      page: ['page', 'pagesize'],
+    }),
+  )
 }
 
 /** @param {Record<string, any>} b */

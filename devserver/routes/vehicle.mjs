@@ -1,6 +1,6 @@
 // Vehicles, teams, transfer stations, collection runs, alarms, weighings and the video session.
 import { randomBytes } from 'node:crypto'
-import { containsFilter, dateTimeText, deptMatches, equalsFilter, hash, idSet, newestFirst, parseTime, rows, sameId, signed, text, withinDays } from './_support.mjs'
+import { dateTimeText, hash, idSet, listEndpoint, parseTime, rows, sameId, signed, text, where } from './_support.mjs'
 
 const TRACK_STEP_S = 60
 const TRACK_MAX_POINTS = 720
@@ -35,13 +35,14 @@ function track(v, start, end) {
 
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
-  app.post('/vehicle/monitor', (ctx) => {
-    signed(app, ctx, 'bare')
-    const q = ctx.input
-    return rows(app, 'vehicles', ctx).filter(
-      (v) => containsFilter(v.vehicleNo, q.vehicleNo) && deptMatches(app.db, v.deptId, q.deptId) && equalsFilter(v.vehicleType, q.typeCode) && equalsFilter(v.areaid, q.areaid),
-    )
-  })
+  app.post(
+    '/vehicle/monitor',
+    listEndpoint(app, {
+      collection: 'vehicles',
+      envelope: 'bare',
+      where: [where.contains('vehicleNo'), where.dept(), where.equals('vehicleType', 'typeCode'), where.equals('areaid')],
+    }),
+  )
 
   app.post('/vehicle/hisdata', (ctx) => {
     signed(app, ctx, 'code')
@@ -57,58 +58,61 @@ export function register(app) {
     return { jsession: randomBytes(16).toString('hex') }
   })
 
-  app.post('/transtation/list', (ctx) => {
-    signed(app, ctx, 'code')
-    const q = ctx.input
-    return app.code(rows(app, 'transferStations', ctx).filter((s) => deptMatches(app.db, s.deptId, q.deptId) && equalsFilter(s.areaid, q.areaid) && containsFilter(s.tranStationName, q.name)))
-  })
+  app.post(
+    '/transtation/list',
+    listEndpoint(app, { collection: 'transferStations', envelope: 'code', where: [where.dept(), where.equals('areaid'), where.contains('tranStationName', 'name')] }),
+  )
 
-  app.post('/vehicle/transplan/report', (ctx) => {
-    signed(app, ctx, 'bare')
-    const q = ctx.input
-    const list = rows(app, 'collectionRuns', ctx).filter((r) => containsFilter(r.vehicleNo, q.vehicleNo) && deptMatches(app.db, r.deptId, q.deptId) && equalsFilter(r.areaid, q.areaid))
-    return app.page(newestFirst(list, 'workdate'), q.page, q.pagesize)
-  })
+  app.post(
+    '/vehicle/transplan/report',
+    listEndpoint(app, {
+      collection: 'collectionRuns',
+      envelope: 'bare',
+      where: [where.contains('vehicleNo'), where.dept(), where.equals('areaid')],
+      newest: 'workdate',
+      page: ['page', 'pagesize'],
+    }),
+  )
 
-  app.post('/vehicle/getVehicleAlarmInfoList', (ctx) => {
-    signed(app, ctx, 'bare')
-    const q = ctx.input
-    const list = rows(app, 'vehicleAlarms', ctx).filter(
-      (a) =>
-        containsFilter(a.vehicleNo, q.vehicleNo) &&
-        deptMatches(app.db, a.deptId, q.deptId) &&
-        equalsFilter(a.alarmType, q.alarmtype) &&
-        equalsFilter(a.useAlarm, q.usealarm) &&
-        equalsFilter(a.areaid, q.areaid) &&
-        withinDays(a.alarmTime, q.stime, q.etime),
-    )
-    return newestFirst(list, 'alarmTime')
-  })
+  app.post(
+    '/vehicle/getVehicleAlarmInfoList',
+    listEndpoint(app, {
+      collection: 'vehicleAlarms',
+      envelope: 'bare',
+      where: [
+        where.contains('vehicleNo'),
+        where.dept(),
+        where.equals('alarmType', 'alarmtype'),
+        where.equals('useAlarm', 'usealarm'),
+        where.equals('areaid'),
+        where.days('alarmTime', 'stime', 'etime'),
+      ],
+      newest: 'alarmTime',
+    }),
+  )
 
-  app.post('/vehicle/getVehicleAlarmType', (ctx) => {
-    signed(app, ctx, 'bare')
-    return rows(app, 'vehicleAlarmTypes', ctx)
-  })
+  app.post('/vehicle/getVehicleAlarmType', listEndpoint(app, { collection: 'vehicleAlarmTypes', envelope: 'bare' }))
 
-  app.post('/station/getWeightHistoryList', (ctx) => {
-    signed(app, ctx, 'bare')
-    const q = ctx.input
-    const list = rows(app, 'weighings', ctx).filter(
-      (w) => containsFilter(w.vehicleNo, q.vehicleNo) && equalsFilter(w.areaname, q.areaname) && withinDays(w.weighTime, q.stime, q.etime),
-    )
-    return newestFirst(list, 'weighTime')
-  })
+  app.post(
+    '/station/getWeightHistoryList',
+    listEndpoint(app, {
+      collection: 'weighings',
+      envelope: 'bare',
+      where: [where.contains('vehicleNo'), where.equals('areaname'), where.days('weighTime', 'stime', 'etime')],
+      newest: 'weighTime',
+    }),
+  )
 
-  app.post('/vehicle/getorglist', (ctx) => {
-    signed(app, ctx, 'bare')
-    const wanted = idSet(ctx.input.deptIds)
-    return rows(app, 'departments', ctx)
-      .filter((d) => wanted.has(text(d.deptId)))
-      .map((d) => ({ deptId: d.deptId, name: d.name }))
-  })
+  // Only the teams asked for: no ids, no teams.
+  app.post(
+    '/vehicle/getorglist',
+    listEndpoint(app, {
+      collection: 'departments',
+      envelope: 'bare',
+      where: [(d, { q }) => idSet(q.deptIds).has(text(d.deptId))],
+      fields: (d) => ({ deptId: d.deptId, name: d.name }),
+    }),
+  )
 
-  app.post('/vehicle/getvehicletypelist', (ctx) => {
-    signed(app, ctx, 'bare')
-    return rows(app, 'vehicleTypes', ctx)
-  })
+  app.post('/vehicle/getvehicletypelist', listEndpoint(app, { collection: 'vehicleTypes', envelope: 'bare' }))
 }
