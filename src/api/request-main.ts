@@ -1,7 +1,8 @@
 /**
  * The one HTTP client of the back end. It resolves with the parsed reply body of every 2xx reply
  * and rejects with a `RequestError` otherwise, so a caller can tell "the back end said no"
- * (a resolved envelope) from "no usable answer came" (network, time-out, not JSON, HTTP error).
+ * (a resolved envelope) from "no usable answer came" (network, time-out, HTTP error, a body that
+ * is empty or not JSON).
  * It keeps no state between calls and writes nothing to the console: headers carry the token.
  */
 import { toQueryParams } from '@/common/util'
@@ -19,7 +20,7 @@ export type RequestErrorKind =
   | 'timeout'
   /** An answer with a status outside 2xx. */
   | 'http'
-  /** A 2xx answer whose body is not JSON. */
+  /** A 2xx answer whose body is not JSON, an empty body included. */
   | 'invalid-json'
 
 export class RequestError extends Error {
@@ -179,7 +180,8 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
         throw new RequestError(timedOut ? 'timeout' : 'network', method, shown, undefined, timedOut ? `no answer within ${timeout} ms` : 'no answer')
       }
       if (res.status < 200 || res.status > 299) throw new RequestError('http', method, shown, res.status, `HTTP ${res.status}`)
-      if (text.trim() === '') return null as T
+      // Every endpoint answers with a JSON body: an empty one is no answer, not a yes without data.
+      if (text.trim() === '') throw new RequestError('invalid-json', method, shown, res.status, 'the answer is empty')
       try {
         return JSON.parse(text) as T
       } catch {
