@@ -24,8 +24,13 @@ let nextKey = 1
 let appVisible = true
 
 // The router holds the route table and mirrors the top page, so `useRoute()` reads the top page.
+// Installing it navigates to the history's location: a memory history starts at "", which no
+// route matches, so it starts at the entry page instead (the stack decides what is shown).
+const memory = createMemoryHistory()
+memory.replace('/' + appConfig.entryPage)
+
 export const router: Router = createRouter({
-  history: createMemoryHistory(),
+  history: memory,
   routes: pages.map((p) => ({ path: p.path, meta: { page: p }, component: { render: () => null } })),
 })
 
