@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { useSession } from './harness'
+import { see, settled, until, useSession } from './harness'
+import { PAGE_SCROLL_DELAY } from '../src/components/zelq-steps/logic'
 
 type GalleryState = Record<string, unknown> & { events: { control: string; event: string; payload: unknown }[] }
 type Hooks = {
@@ -35,8 +36,14 @@ async function events(control: string): Promise<{ event: string; payload: unknow
 function option(scope: Locator, column: number, text: string): Locator {
   return scope.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first()
 }
-async function settle(): Promise<void> {
-  await s.page.waitForTimeout(350)
+/** Waits until the gallery's `key` holds `want` (compared as JSON). */
+async function stateIs(key: string, want: unknown, ms?: number): Promise<void> {
+  const text = JSON.stringify(want)
+  await until(`__controls.${key} to be ${text}`, () => state(key), (v) => JSON.stringify(v) === text, ms)
+}
+/** Waits until the gallery has logged `n` events of `control`, and gives them. */
+function eventsOf(control: string, n: number): Promise<{ event: string; payload: unknown }[]> {
+  return until(`${n} events of ${control}`, () => events(control), (e) => e.length >= n)
 }
 
 beforeEach(async () => {
@@ -55,45 +62,49 @@ describe('date-time field', () => {
     await picker.waitFor()
     await option(picker, 1, '04').click()
     await option(picker, 2, '07').click()
-    await settle()
+    await settled(field)
     await s.shot('controls-date-picker')
     await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => state('date')).toBe('2024-04-07')
-    expect(await field.locator('.zelq-field__value').textContent()).toContain('2024-04-07')
+    await stateIs('date', '2024-04-07')
+    await see(field.locator('.zelq-field__value'), '2024-04-07')
     expect((await events('date')).at(-1)).toEqual({ event: 'confirm', payload: { year: '2024', month: '04', day: '07' } })
 
     await setState({ date: '2024-01-31' })
     await field.locator('.zelq-field').click()
     await picker.waitFor()
     await option(picker, 1, '02').click()
-    await settle()
-    expect(await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').count()).toBe(29)
+    await see(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item'), { count: 29 })
+    await settled(field)
     await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => state('date')).toBe('2024-02-29')
+    await stateIs('date', '2024-02-29')
   })
 
   it('date and time with seconds; a value before the first year is kept; the cross clears', async () => {
     const dt = g.locator('.dt-datetime')
     await dt.locator('.zelq-field').click()
     await dt.locator('.van-picker').waitFor()
-    expect(await dt.locator('.van-picker-column').count()).toBe(6)
-    await settle()
+    await see(dt.locator('.van-picker-column'), { count: 6 })
+    await settled(dt)
     await dt.locator('.van-picker__confirm').click()
-    await expect.poll(() => state('datetime')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await until('a date and time with seconds', () => state<string>('datetime'), (v) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(v ?? ''))
 
     const old = g.locator('.dt-old')
     await old.locator('.zelq-field').click()
     await old.locator('.van-picker').waitFor()
-    await settle()
+    await settled(old)
     await old.locator('.van-picker__confirm').click()
-    await expect.poll(async () => (await events('oldDate')).length).toBe(1)
+    expect(await eventsOf('oldDate', 1)).toHaveLength(1)
     expect(await state('oldDate')).toBe('2019-05-06')
 
     const clear = g.locator('.dt-clear')
     await clear.locator('[data-icon="clear"]').click()
-    await expect.poll(() => state('dateClear')).toBe('')
-    expect(await clear.locator('.zelq-field__prompt').textContent()).toBe('请选择')
-    expect(await clear.locator('.van-popup').isVisible()).toBe(false)
+    await stateIs('dateClear', '')
+    const prompt = clear.locator('.zelq-field__prompt')
+    await see(prompt, { text: '请选择' })
+    expect(await prompt.textContent()).toBe('请选择')
+    await see(clear.locator('.van-popup'), { visible: false })
+    // The last picker slides out before the screen is taken.
+    await settled(g)
     await s.shot('controls-datetime-fields')
   })
 })
@@ -105,12 +116,12 @@ describe('select controls', () => {
     const picker = field.locator('.van-picker')
     await picker.waitFor()
     await option(picker, 0, '湖墅保洁班').click()
-    await settle()
+    await settled(field)
     await option(picker, 1, '周杰').click()
-    await settle()
+    await settled(field)
     await s.shot('controls-select-linked')
     await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => state('handler')).toBe(10011)
+    await stateIs('handler', 10011)
     expect(await events('handler')).toEqual([
       { event: 'input', payload: 10011 },
       {
@@ -121,26 +132,28 @@ describe('select controls', () => {
         ],
       },
     ])
-    expect(await field.locator('.zelq-field__value').textContent()).toContain('湖墅保洁班/周杰')
+    await see(field.locator('.zelq-field__value'), '湖墅保洁班/周杰')
   })
 
   it('one column with a search row; duplicates open at the second', async () => {
     const field = g.locator('.sel-search')
     await field.locator('.zelq-field').click()
     await field.locator('.van-search input').fill('·3')
-    await settle()
-    expect(await field.locator('.van-picker-column__item').allTextContents()).toEqual(['浙A·34567'])
+    const left = await until('the list narrowed by the search', () => field.locator('.van-picker-column__item').allTextContents(), (t) => t.length === 1)
+    expect(left).toEqual(['浙A·34567'])
+    await settled(field)
     await s.shot('controls-select-search')
-    await settle()
     await field.locator('.van-picker__confirm').click()
-    await expect.poll(() => state('searchVehicle')).toBe('3')
+    await stateIs('searchVehicle', '3')
 
     const dup = g.locator('.sel-vehicle')
     await dup.locator('.zelq-field').click()
-    await settle()
+    await dup.locator('.van-picker').waitFor()
+    await settled(dup)
     await dup.locator('.van-picker__confirm').click()
-    await expect.poll(async () => (await events('vehicle')).length).toBe(2)
-    expect((await events('vehicle'))[1].payload).toEqual([{ value: 2, label: '浙A·23456(备)' }])
+    const vehicle = await eventsOf('vehicle', 2)
+    expect(vehicle).toHaveLength(2)
+    expect(vehicle[1].payload).toEqual([{ value: 2, label: '浙A·23456(备)' }])
   })
 
   it('the tree select picks a category path', async () => {
@@ -150,22 +163,28 @@ describe('select controls', () => {
     await sheet.waitFor()
     for (const name of ['市容环境', '道路保洁', '路面']) await sheet.locator('.structure-cascade__row', { hasText: name }).click()
     await sheet.locator('.structure-cascade__row', { hasText: '垃圾未清' }).click()
-    await settle()
-    expect(await sheet.locator('.structure-cascade__crumbs').textContent()).toBe('顶级 > 市容环境 > 道路保洁 > 路面')
+    const crumbs = sheet.locator('.structure-cascade__crumbs')
+    await see(crumbs, { text: '顶级 > 市容环境 > 道路保洁 > 路面' })
+    expect(await crumbs.textContent()).toBe('顶级 > 市容环境 > 道路保洁 > 路面')
+    await settled(field)
     await s.shot('controls-tree-select')
     await sheet.locator('.zelq-popup__btn--confirm').click()
-    await expect.poll(() => state('category')).toBe(1111)
+    await stateIs('category', 1111)
     expect((await events('category')).at(-1)).toEqual({ event: 'confirm', payload: [1, 11, 111, 1111] })
-    expect(await field.locator('.zelq-field__value').textContent()).toContain('市容环境/道路保洁/路面/垃圾未清')
-    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await see(field.locator('.zelq-field__value'), '市容环境/道路保洁/路面/垃圾未清')
+    await see(sheet, { visible: false })
   })
 
   it('a multiple choice of at most two lets the newest earlier choice go', async () => {
     const tree = g.locator('.cascade-multi')
     for (const name of ['苹果', '香蕉', '橙子']) await tree.locator('.structure-cascade__row', { hasText: name }).click()
-    await expect.poll(async () => ((await state<{ name: string }[]>('fruitsMulti')) ?? []).map((e) => e.name)).toEqual(['顶级', '苹果', '橙子'])
-    expect(await tree.locator('.structure-cascade__row--checked').allTextContents()).toEqual(['苹果', '橙子'])
+    const names = async () => ((await state<{ name: string }[]>('fruitsMulti')) ?? []).map((e) => e.name)
+    const chosen = await until('the last two choices kept', names, (n) => n.length === 3 && n[2] === '橙子')
+    expect(chosen).toEqual(['顶级', '苹果', '橙子'])
+    const checked = await until('two rows checked', () => tree.locator('.structure-cascade__row--checked').allTextContents(), (t) => t.length === 2 && t.includes('橙子'))
+    expect(checked).toEqual(['苹果', '橙子'])
     await tree.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await settled(tree)
     await s.shot('controls-tree-multi')
   })
 })
@@ -175,10 +194,10 @@ describe('sheet', () => {
     await g.locator('[data-act="popup-main"]').click()
     const main = g.locator('.gallery-popup-main')
     await main.waitFor()
-    await settle()
+    await settled(g)
     await s.shot('controls-popup')
     await main.locator('.zelq-popup__btn--confirm').click()
-    await expect.poll(() => main.isVisible()).toBe(false)
+    await see(main, { visible: false })
     expect(await events('popupMain')).toEqual([
       { event: 'confirm', payload: null },
       { event: 'input', payload: false },
@@ -188,10 +207,10 @@ describe('sheet', () => {
     const bare = g.locator('.gallery-popup-bare')
     await bare.waitFor()
     expect(await bare.locator('.zelq-popup__header').count()).toBe(0)
-    await settle()
+    await settled(g)
     await s.shot('controls-popup-bare')
     await s.page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
-    await expect.poll(() => bare.isVisible()).toBe(false)
+    await see(bare, { visible: false })
     expect(await events('popupBare')).toEqual([])
   })
 })
@@ -215,7 +234,8 @@ describe('picture field', () => {
     const field = g.locator('.img-main')
     await field.evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await field.locator('.van-uploader__upload').click()
-    await expect.poll(() => state<string>('pictures'), { timeout: 15000 }).not.toBe('')
+    // The field hands its addresses over once, when the batch is over.
+    await until('the batch handed over', () => state<string>('pictures'), (v) => v !== '', 15000)
 
     const urls = (await state<string>('pictures')).split(',')
     expect(urls).toHaveLength(2)
@@ -260,13 +280,18 @@ describe('picture field', () => {
     expect(look.line3).toBe(0)
     expect(look.middle).toBe(0)
 
-    await expect.poll(() => field.locator('.van-uploader__preview').count()).toBe(2)
-    await s.page.waitForTimeout(300)
+    await see(field.locator('.van-uploader__preview'), { count: 2 })
+    await until(
+      'both previews drawn',
+      () => field.locator('.van-uploader__preview img').evaluateAll((els) => els.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length),
+      (n) => n === 2,
+    )
+    await settled(field)
     await s.shot('controls-img-uploaded')
 
     // Deleting the first picture leaves the other.
     await field.locator('.van-uploader__preview-delete').first().click()
-    await expect.poll(() => state('pictures')).toBe(urls[1])
+    await stateIs('pictures', urls[1])
   })
 })
 
@@ -276,30 +301,46 @@ describe('step bar', () => {
     await g.locator('[data-act="steps"]').click()
     const bar = g.locator('.steps-main')
     await bar.waitFor()
-    expect(await bar.evaluate((el) => el.scrollLeft)).toBe(60)
+    expect(await until('the bar at the step before the one reached', () => bar.evaluate((el) => el.scrollLeft), (x) => x === 60)).toBe(60)
     expect(await bar.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(60)
     expect(await g.locator('.steps-start').evaluate((el) => el.scrollLeft)).toBe(0)
     await bar.locator('.zelq-steps__title', { hasText: '潮鸣站' }).click()
-    expect(await events('steps')).toEqual([{ event: 'clickHandle', payload: { title: '潮鸣站', i: 3 } }])
+    expect(await eventsOf('steps', 1)).toEqual([{ event: 'clickHandle', payload: { title: '潮鸣站', i: 3 } }])
     await bar.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await s.shot('controls-steps-bar')
-    await expect.poll(() => frame.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(800)
+    await until('the page brought down to the bar', () => frame.evaluate((el) => el.scrollTop), (y) => y === 800)
 
-    // Gone before its time: the page stays where it is.
+    // Gone before its time: the page stays where it is. Hidden, shown, hidden again before its pause is over.
     await g.locator('[data-act="steps"]').click()
     await g.locator('[data-act="steps"]').click()
     await g.locator('[data-act="steps"]').click()
     await frame.evaluate((el) => el.scrollTo({ top: 0 }))
-    await s.page.waitForTimeout(3400)
+    // From here every scroll a script asks for is noted, and a timer of the bar's own pause is set.
+    // Timers of one pause run in the order they were set, so when this one has run, the hidden
+    // bars' timers would have run before it, had they been left behind.
+    await s.page.evaluate((pause) => {
+      const w = window as unknown as { __scrolls: string[]; __pauseOver: boolean }
+      w.__scrolls = []
+      w.__pauseOver = false
+      const scrollTo = Element.prototype.scrollTo
+      Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+        w.__scrolls.push(this.getAttribute('data-page') ?? this.tagName)
+        return (scrollTo as (...a: unknown[]) => void).apply(this, args)
+      }
+      setTimeout(() => (w.__pauseOver = true), pause)
+    }, PAGE_SCROLL_DELAY)
+    await until('the hidden bars\' pause over', () => s.page.evaluate(() => (window as unknown as { __pauseOver: boolean }).__pauseOver), Boolean)
     expect(await frame.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await s.page.evaluate(() => (window as unknown as { __scrolls: string[] }).__scrolls)).toEqual([])
   })
 })
 
 describe('screens', () => {
   it('every control at rest', async () => {
     for (const sec of ['input', 'datetime', 'select', 'select-plus', 'cascade-single', 'img-upload', 'file-upload', 'grid', 'loading']) {
-      await g.locator(`[data-section="${sec}"]`).evaluate((el) => el.scrollIntoView({ block: 'start' }))
-      await s.page.waitForTimeout(150)
+      const section = g.locator(`[data-section="${sec}"]`)
+      await section.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+      await settled(section)
       await s.shot(`controls-${sec}`)
     }
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { useSession } from './harness'
+import { see, settled, until, useSession } from './harness'
 
 type Forms = { add: Record<string, unknown>; show: Record<string, unknown>; addInputs: number }
 type Hooks = {
@@ -52,7 +52,8 @@ async function openGallery(): Promise<Locator> {
   return g
 }
 const forms = () => s.page.evaluate(() => JSON.parse(JSON.stringify(window.__forms)) as Forms)
-const settle = () => s.page.waitForTimeout(350)
+const pickerOpen = () => until('the map picker open', () => s.page.evaluate(() => window.__pelmora.mapPicker.isOpen()), Boolean)
+const loadingShown = () => s.page.evaluate(() => window.__pelmora.platform.ui.loading().shown)
 
 describe('form builder', () => {
   it('"add": seven rows, the own id at once, remote choices from the back end, every field into the JSON', async () => {
@@ -67,13 +68,17 @@ describe('form builder', () => {
       'uploadImg',
       'myuser',
     ])
-    await expect.poll(async () => (await forms()).add).toEqual({ reporter: 10001 })
+    const first = await until('the own id in the form', async () => (await forms()).add, (f) => f !== undefined && 'reporter' in f)
+    expect(first).toEqual({ reporter: 10001 })
     expect(await add.locator('[data-column="reporter"] input').inputValue()).toBe('张伟')
-    await expect.poll(() => s.page.evaluate(() => window.__pelmora.platform.ui.loading().shown)).toBe(false)
+    await until('the position indicator down', loadingShown, (shown) => !shown)
 
     // The remote choices went out with the token and came back through data.records.
-    const requests = await s.control<{ path: string; headers: Record<string, string> }[]>('requests')
-    const remote = requests.filter((r) => r.path === '/form/choices/depts')
+    const remote = await until(
+      'both remote choice lists asked for',
+      async () => (await s.control<{ path: string; headers: Record<string, string> }[]>('requests')).filter((r) => r.path === '/form/choices/depts'),
+      (r) => r.length >= 2,
+    )
     expect(remote.length).toBe(2)
     expect(remote.every((r) => r.headers.authorization === token)).toBe(true)
 
@@ -82,7 +87,7 @@ describe('form builder', () => {
     await add.locator('[data-column="happenTime"] .zelq-field').click()
     const picker = add.locator('[data-column="happenTime"] .van-picker')
     await picker.waitFor()
-    await settle()
+    await settled(add.locator('[data-column="happenTime"]'))
     await picker.locator('.van-picker__confirm').click()
 
     await add.locator('[data-column="team"] .form-item').click()
@@ -91,23 +96,24 @@ describe('form builder', () => {
     expect(await sheet.locator('.item-checkbox__tag').allTextContents()).toEqual(['综合管理科', '武林保洁班', '湖墅保洁班', '收运车队'])
     await sheet.locator('.item-checkbox__tag', { hasText: '湖墅保洁班' }).click()
     await sheet.locator('.item-checkbox__tag', { hasText: '武林保洁班' }).click()
-    await settle()
+    await settled(add.locator('[data-column="team"]'))
     await s.shot('forms-add-checkbox-sheet')
     await sheet.locator('.zelq-popup__btn--confirm').click()
-    await settle()
-    expect(await add.locator('[data-column="team"] .zelq-field__value').textContent()).toBe('武林保洁班,湖墅保洁班')
+    const team = add.locator('[data-column="team"] .zelq-field__value')
+    await see(team, { text: '武林保洁班,湖墅保洁班' })
+    expect(await team.textContent()).toBe('武林保洁班,湖墅保洁班')
 
     await add.locator('[data-column="point"]').click()
-    await expect.poll(() => s.page.evaluate(() => window.__pelmora.mapPicker.isOpen())).toBe(true)
+    await pickerOpen()
     await s.page.evaluate(() => window.__pelmora.mapPicker.pick({ address: '', latitude: 30.2801, longitude: 120.1602 }))
     await add.locator('[data-column="address"]').click()
-    await expect.poll(() => s.page.evaluate(() => window.__pelmora.mapPicker.isOpen())).toBe(true)
+    await pickerOpen()
     await s.page.evaluate(() => window.__pelmora.mapPicker.pick({ address: '杭州市拱墅区武林街道', latitude: 30.2741, longitude: 120.1551 }))
-    await expect.poll(async () => (await forms()).add.address).toBe('杭州市拱墅区武林街道')
+    await until('the picked address in the form', async () => (await forms()).add.address, (a) => a === '杭州市拱墅区武林街道')
 
     await s.page.evaluate(() => window.__pelmora.platform.media.nextChoose({ count: 1 }))
     await add.locator('[data-column="photos"] .van-uploader__upload').click()
-    await expect.poll(async () => (await forms()).add.photos, { timeout: 10000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/)
+    await until('the uploaded picture in the form', async () => String((await forms()).add.photos ?? ''), (a) => /^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/.test(a), 10000)
 
     const filled = (await forms()).add
     expect(filled).toEqual({
@@ -119,7 +125,9 @@ describe('form builder', () => {
       address: '杭州市拱墅区武林街道',
       photos: expect.any(String),
     })
-    expect(await add.locator('.forms-add__json').textContent()).toBe(JSON.stringify(filled))
+    const json = add.locator('.forms-add__json')
+    await see(json, { text: JSON.stringify(filled) })
+    expect(await json.textContent()).toBe(JSON.stringify(filled))
     // Pictures are added without a success toast.
     expect((await s.page.evaluate(() => window.__pelmora.platform.ui.toasts())).map((t) => t.title)).not.toContain('上传成功')
     await add.locator('[data-column="title"]').scrollIntoViewIfNeeded()
@@ -129,25 +137,30 @@ describe('form builder', () => {
   it('a refused position: the code-22 message, the indicator down, the map items still pick', async () => {
     await s.page.evaluate(() => window.__pelmora.platform.position.setFix({ code: 22 }))
     const g = await openGallery()
-    await expect.poll(() => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.duration]))).toContainEqual([
-      '定位权限被拒绝,请手动选取位置',
-      3000,
-    ])
+    const toasts = await until(
+      'the refusal told',
+      () => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.duration] as [string, number])),
+      (t) => t.some(([title]) => title === '定位权限被拒绝,请手动选取位置'),
+    )
+    expect(toasts).toContainEqual(['定位权限被拒绝,请手动选取位置', 3000])
     expect(await s.page.evaluate(() => window.__pelmora.platform.position.requests().length)).toBe(2)
     expect(await s.page.evaluate(() => window.__pelmora.platform.ui.loading().shown)).toBe(false)
     await s.shot('forms-position-denied')
     await g.locator('.forms-add [data-column="point"]').click()
-    await expect.poll(() => s.page.evaluate(() => window.__pelmora.mapPicker.isOpen())).toBe(true)
+    await pickerOpen()
     expect(await s.page.evaluate(() => window.__pelmora.mapPicker.lastRequest())).toEqual({})
     await s.page.evaluate(() => window.__pelmora.mapPicker.pick({ address: '', latitude: 30.2, longitude: 120.1 }))
-    await expect.poll(async () => (await forms()).add.point).toBe('120.1,30.2')
+    await until('the picked point in the form', async () => (await forms()).add.point, (p) => p === '120.1,30.2')
   })
 
   it('"show": the given values drawn, only the locked columns locked, the extra key kept', async () => {
     const g = await openGallery()
     const show = g.locator('.forms-show')
     await show.scrollIntoViewIfNeeded()
-    await expect.poll(() => show.locator('[data-column="team"] .zelq-field__value').textContent()).toBe('武林保洁班,湖墅保洁班')
+    // The team's names come with the remote choices; the rest is drawn with the form.
+    const team = show.locator('[data-column="team"] .zelq-field__value')
+    await see(team, { text: '武林保洁班,湖墅保洁班' })
+    expect(await team.textContent()).toBe('武林保洁班,湖墅保洁班')
     expect(await show.locator('[data-column="title"] input').inputValue()).toBe('路面积水')
     expect(await show.locator('[data-column="title"] input').isEditable()).toBe(true)
     expect(await show.locator('[data-column="happenTime"] .zelq-field__value').textContent()).toContain('2026-12-28 08:30')
@@ -189,11 +202,13 @@ describe('template pages', () => {
     }, item)
     const p = s.page.locator('[data-page="/pages/temp/index"]')
     await p.locator('[data-column="day"]').waitFor()
-    expect(await p.locator('.nav-bar__title').textContent()).toBe('垃圾满溢通知')
-    expect(await p.locator('[data-type]').count()).toBe(3)
+    const title = p.locator('.nav-bar__title')
+    await see(title, { text: '垃圾满溢通知' })
+    expect(await title.textContent()).toBe('垃圾满溢通知')
+    await see(p.locator('[data-type]'), { count: 3 })
     expect(await p.locator('[data-column="reporter"] input').inputValue()).toBe('')
     await p.locator('[data-column="place"] input').fill('武林路')
-    await settle()
+    await settled(p)
     await s.shot('temp-index')
     const before = await s.page.evaluate(() => window.__pelmora.platform.ui.events().length)
     for (let i = 0; i < 3; i++) await p.locator('.temp-preview__submit').click()
@@ -201,6 +216,6 @@ describe('template pages', () => {
     expect(await s.page.evaluate(() => window.__pelmora.stack.urls())).toContain('/pages/temp/index')
     expect((await s.page.evaluate(() => window.__pelmora.session.state())).jumpData).toEqual(item)
     await p.locator('.nav-bar__action').first().click()
-    await expect.poll(() => s.page.evaluate(() => window.__pelmora.stack.urls().includes('/pages/temp/index'))).toBe(false)
+    await until('the page closed', () => s.page.evaluate(() => window.__pelmora.stack.urls()), (u) => !u.includes('/pages/temp/index'))
   })
 })

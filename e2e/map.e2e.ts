@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { useSession } from './harness'
+import { see, settled, until, useSession } from './harness'
 
 interface GalleryState {
   scale: number
@@ -28,6 +28,7 @@ type Hooks = {
     mapPicker: { isOpen(): boolean; lastRequest(): Record<string, unknown> | null; pick(p: { address: string; latitude: number; longitude: number }): boolean }
   }
   L?: unknown
+  __onTheWay?: { moveEnds: number; transform: string }
 }
 declare const window: Window & Hooks
 
@@ -51,14 +52,11 @@ async function tapEmptyMap(): Promise<void> {
   await s.page.mouse.click(box.x + 40, Math.min(box.y + box.height, 812) - 40)
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeout = 5000): Promise<T> {
-  const end = Date.now() + timeout
-  let v = await read()
-  while (!ok(v) && Date.now() < end) {
-    await s.page.waitForTimeout(50)
-    v = await read()
-  }
-  return v
+/** Waits until the map runs no zoom or cluster animation, and its transitions are over. */
+async function mapAtRest(): Promise<void> {
+  const map = s.page.locator(`${PAGE} .pm-map`)
+  await until('the map at rest', () => map.evaluate((el) => el.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') === null), Boolean)
+  await settled(map)
 }
 
 describe('map view', () => {
@@ -82,15 +80,17 @@ describe('map view', () => {
     expect(await marker(2).count()).toBe(0)
 
     await marker(4).click()
-    expect((await state()).current).toEqual({ id: 4, type: 'car', vehicleNo: '浙A12345', name: null })
-    await expect(s.page.locator('[data-popup="car"]').textContent()).resolves.toContain('浙A12345')
+    const tapped = await until('the tapped vehicle', state, (st) => st.current?.id === 4)
+    expect(tapped.current).toEqual({ id: 4, type: 'car', vehicleNo: '浙A12345', name: null })
+    await see(s.page.locator('[data-popup="car"]'), '浙A12345')
 
     await marker(3).click()
-    const after = await state()
+    const after = await until('the tapped station', state, (st) => st.current?.id === 3)
     expect(after.current).toMatchObject({ id: 3, type: 'station', name: '' })
     // A record popup closes the other one.
     expect(after.open).toMatchObject({ car: false, station: true })
-    await expect(s.page.locator('[data-popup="station"]').textContent()).resolves.toContain('暂未命名')
+    await see(s.page.locator('[data-popup="station"]'), '暂未命名')
+    await settled(s.page.locator(PAGE))
     await s.shot('map-station-popup')
   })
 
@@ -147,31 +147,35 @@ describe('map view', () => {
       radius: '5px',
       padding: '2px',
     })
-    await s.page.waitForTimeout(400)
+    await settled(s.page.locator(PAGE))
     await s.shot('map-callout')
 
     await marker(5).click()
     await marker(5).locator('.pm-marker__callout').waitFor()
-    expect(await s.page.locator(`${PAGE} .pm-marker__callout`).count()).toBe(1)
+    await see(s.page.locator(`${PAGE} .pm-marker__callout`), { count: 1 })
 
     await tapEmptyMap()
-    await until(() => s.page.locator(`${PAGE} .pm-marker__callout`).count(), (n) => n === 0)
-    expect(await s.page.locator(`${PAGE} .pm-marker__callout`).count()).toBe(0)
-    expect((await state()).open).toEqual({ car: false, station: false, status: false, layer: false })
+    await see(s.page.locator(`${PAGE} .pm-marker__callout`), { count: 0 })
+    const closed = await until('every popup closed', state, (st) => !Object.values(st.open).some(Boolean))
+    expect(closed.open).toEqual({ car: false, station: false, status: false, layer: false })
   })
 
   it('a marker tap centres the map on it and zooms to 16 a second later', async () => {
     await openGallery()
     expect((await state()).scale).toBe(14)
     await marker(5).click()
-    const c = await until(state, (st) => st.scale === 16, 3000)
+    const c = await until('the zoom a second after the tap', state, (st) => st.scale === 16)
     expect(c.scale).toBe(16)
-    expect(await s.page.evaluate(() => window.__pelmora.mapGallery.mapScale())).toBe(16)
+    expect(await until('the map itself at 16', () => s.page.evaluate(() => window.__pelmora.mapGallery.mapScale()), (z) => z === 16)).toBe(16)
     // The tapped marker now stands at the centre of the map.
-    const box = (await marker(5).locator('.pm-marker__icon').boundingBox())!
-    const map = (await s.page.locator(`${PAGE} .pm-map`).boundingBox())!
-    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3)
-    expect(Math.abs(box.y + box.height - (map.y + map.height / 2))).toBeLessThan(3)
+    const offset = async () => {
+      const box = (await marker(5).locator('.pm-marker__icon').boundingBox())!
+      const map = (await s.page.locator(`${PAGE} .pm-map`).boundingBox())!
+      return { x: Math.abs(box.x + box.width / 2 - (map.x + map.width / 2)), y: Math.abs(box.y + box.height - (map.y + map.height / 2)) }
+    }
+    const off = await until('the tapped marker at the centre', offset, (o) => o.x < 3 && o.y < 3)
+    expect(off.x).toBeLessThan(3)
+    expect(off.y).toBeLessThan(3)
   })
 
   it('opens a picker 200 ms after closing everything, and the map shrinks above each sheet', async () => {
@@ -179,8 +183,11 @@ describe('map view', () => {
     expect((await state()).mapHeight).toBe(812)
     await marker(4).click()
     // Record popup of 200 units: 812 - 200/2 - (44 + 140)/2.
-    expect((await state()).mapHeight).toBe(620)
+    expect((await until('the record popup open', state, (st) => st.open.car)).mapHeight).toBe(620)
 
+    // Timed in the page on purpose: its timers run in the order they fall due, so the read at
+    // 150 ms comes before the sheet's 200 ms pause is over and the one at 270 ms after it, however
+    // loaded the machine is.
     const samples = await s.page.evaluate(async () => {
       const g = window.__pelmora.mapGallery
       const chip = document.querySelector<HTMLElement>('[data-page="/dev/map"] [data-filter="status"]')!
@@ -197,28 +204,27 @@ describe('map view', () => {
     expect(samples[1]).toMatchObject({ car: false, status: false })
     // Picker sheet of 600 units: 812 - 600/2 - (44 + 120)/2.
     expect(samples[2]).toMatchObject({ car: false, status: true, height: 430 })
-    await s.page.waitForTimeout(300)
+    await settled(s.page.locator(PAGE))
     await s.shot('map-status-sheet')
     const mapBox = (await s.page.locator(`${PAGE} .pm-map`).boundingBox())!
     expect(Math.round(mapBox.height)).toBe(430)
 
     await tapEmptyMap()
-    await until(state, (st) => !st.open.status)
-    expect((await state()).mapHeight).toBe(812)
+    expect((await until('the sheet closed', state, (st) => !st.open.status)).mapHeight).toBe(812)
   })
 
   it('keeps the zoom the user chose across a redraw, and a redraw adds no elements', async () => {
     await openGallery()
     const nodes = () => s.page.evaluate(() => document.getElementsByTagName('*').length)
     await s.page.mouse.dblclick(40, 700)
-    const zoomed = await until(state, (st) => st.scale === 15)
+    const zoomed = await until('the zoom of the double tap', state, (st) => st.scale === 15)
     expect(zoomed.scale).toBe(15)
     // Clusters split by zoom; count once the zoom has settled.
-    await s.page.waitForTimeout(400)
+    await mapAtRest()
     const before = await nodes()
     for (let i = 0; i < 3; i++) {
       await s.page.evaluate(() => window.__pelmora.mapGallery.redraw())
-      await s.page.waitForTimeout(300)
+      await mapAtRest()
     }
     const after = await state()
     expect(after.redraws).toBe(4)
@@ -231,16 +237,30 @@ describe('map view', () => {
     await openGallery()
     const icon = marker(4).locator('.pm-marker__icon')
     const start = (await icon.boundingBox())!
+    // Watched frame by frame in the page from before the tap: the first frame that finds the icon
+    // on its way (moved within the map), and what the gallery had reported by then.
+    await icon.evaluate((el) => {
+      const inMap = () => {
+        const r = el.getBoundingClientRect()
+        const m = el.closest('.pm-map')!.getBoundingClientRect()
+        return `${r.x - m.x},${r.y - m.y}`
+      }
+      const from = inMap()
+      const look = () => {
+        if (inMap() === from) return void requestAnimationFrame(look)
+        window.__onTheWay = { moveEnds: window.__pelmora.mapGallery.state().moveEnds, transform: (el as HTMLElement).style.transform }
+      }
+      requestAnimationFrame(look)
+    })
     await s.page.locator(`${PAGE} [data-tool="move"]`).click()
-    await s.page.waitForTimeout(250)
-    const mid = await state()
-    expect(mid.moveEnds).toBe(0)
-    const rotation = await icon.evaluate((el) => (el as HTMLElement).style.transform)
+    const mid = await until('the marker on its way', () => s.page.evaluate(() => window.__onTheWay ?? null), (v) => v !== null)
+    expect(mid!.moveEnds).toBe(0)
+    const rotation = mid!.transform
     // North-east: 0.003° north and 0.004° east at latitude 30 is a heading of about 49°.
     const deg = Number(/rotate\(([-\d.]+)deg\)/.exec(rotation)?.[1])
     expect(deg).toBeGreaterThan(45)
     expect(deg).toBeLessThan(53)
-    const end = await until(state, (st) => st.moveEnds === 1, 3000)
+    const end = await until('the end of the move', state, (st) => st.moveEnds === 1)
     expect(end).toMatchObject({ moveEnds: 1, moveFails: 0 })
     const stop = (await icon.boundingBox())!
     expect(stop.x).toBeGreaterThan(start.x + 20)
@@ -252,7 +272,7 @@ describe('map view', () => {
       void window.__pelmora.mapGallery.move()
       void window.__pelmora.mapGallery.move()
     })
-    const twice = await until(state, (st) => st.moveEnds === 2, 3000)
+    const twice = await until('the end of the last move', state, (st) => st.moveEnds === 2)
     expect(twice).toMatchObject({ moveEnds: 2, moveFails: 1 })
   })
 })
@@ -268,8 +288,7 @@ describe('map point picker', () => {
     const picker = s.page.locator('.map-point-picker')
     await picker.waitFor()
     const input = picker.locator('.map-point-picker__address')
-    await until(() => input.inputValue(), (v) => v.startsWith('浙江省杭州市拱墅区测试路'))
-    const first = await input.inputValue()
+    const first = await until('the address of the starting point', () => input.inputValue(), (v) => v.startsWith('浙江省杭州市拱墅区测试路'))
 
     // Dragging the map to the left puts a place further east under the pin.
     const box = (await picker.locator('.map-point-picker__map').boundingBox())!
@@ -279,18 +298,18 @@ describe('map point picker', () => {
     await s.page.mouse.down()
     for (let i = 1; i <= 8; i++) await s.page.mouse.move(cx - i * 15, cy, { steps: 2 })
     await s.page.mouse.up()
-    const second = await until(() => input.inputValue(), (v) => v !== first && v.startsWith('浙江省'))
+    const second = await until('the address of the place dragged to', () => input.inputValue(), (v) => v !== first && v.startsWith('浙江省'))
     expect(second).not.toBe(first)
-    await s.page.waitForTimeout(300)
+    await settled(picker)
     await s.shot('map-point-picker')
 
     await picker.getByText('确定').click()
     await picker.waitFor({ state: 'detached' })
-    const picked = (await state()).picked!
+    const picked = (await until('the picked point', state, (st) => st.picked !== null)).picked!
     expect(picked.address).toBe(second)
     expect(picked.address).toBe(`浙江省杭州市拱墅区测试路${Math.round(picked.longitude * 10000) % 1000}号`)
     expect(picked.longitude).toBeGreaterThan(120.1551)
-    await expect(s.page.locator(`${PAGE} [data-picked]`).textContent()).resolves.toContain(second)
+    await see(s.page.locator(`${PAGE} [data-picked]`), second)
 
     // Reopened at the picked point with its address as keyword: no new lookup, the same address shown.
     const asked = async () => (await s.control<{ path: string }[]>('requests')).filter((r) => r.path === '/e2e/geocode').length
@@ -302,6 +321,9 @@ describe('map point picker', () => {
       longitude: picked.longitude,
       keyword: second,
     })
+    await see(input, { value: second })
+    await s.page.locator('.map-point-picker .leaflet-container').waitFor()
+    // Nothing shows that a lookup is not coming: a bounded pause past the map's first resize, whose end of move comes 200 ms late.
     await s.page.waitForTimeout(500)
     expect(await input.inputValue()).toBe(second)
     expect(await asked()).toBe(lookups)
@@ -316,7 +338,8 @@ describe('map point picker', () => {
     await picker.waitFor()
     await s.page.evaluate(() => window.__pelmora.mapPicker.pick({ address: '湖墅南路1号', latitude: 30.28, longitude: 120.16 }))
     await picker.waitFor({ state: 'detached' })
-    expect((await state()).picked).toEqual({ address: '湖墅南路1号', latitude: 30.28, longitude: 120.16 })
+    const answered = await until('the answered point', state, (st) => st.picked?.address === '湖墅南路1号')
+    expect(answered.picked).toEqual({ address: '湖墅南路1号', latitude: 30.28, longitude: 120.16 })
 
     // The picker goes with the page that opened it.
     await s.page.locator(`${PAGE} [data-tool="pick"]`).click()
