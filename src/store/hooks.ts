@@ -6,7 +6,7 @@ import { appHooks } from '@/app/hooks'
 
 export function installSessionHooks(): void {
   appHooks.refreshStatistics = () => {
-    void import('./index').then(({ useStore }) => useStore().getStatisticStore())
+    void import('./session').then(({ refreshStatistics }) => refreshStatistics())
   }
   appHooks.checkUpdate = () => {
     void import('@/common/tool').then(({ checkRemoteUpdate }) => checkRemoteUpdate(false))

@@ -5,9 +5,11 @@
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
+import { readReply, type ReplyFailure } from '@/api/reply'
 import { getMaintenanceInfoToiletApi, getMyWordSuperviseCountApi, getVehicleAndPersonOnlineNum } from '@/api/statistic'
 import { WebSocketSingleton } from '@/api/WebSocketSingleton'
 import { LOGIN_PAGE } from '@/app/handlers'
+import { isRecord } from '@/common/shape'
 import { getPushClientId } from '@/common/tool'
 import { device } from '@/platform'
 import { relaunch } from '@/router/stack'
@@ -105,28 +107,35 @@ export const useStore = defineStore('main', {
     /**
      * Refreshes the counters with three calls at once, each reading the stored record at its
      * start; each reply writes only its own fields, and a failed or refused one leaves them.
+     * Resolves with the first failure of the three (in that order), or null when all came.
      */
-    getStatisticStore(): Promise<void> {
+    async getStatisticStore(): Promise<ReplyFailure | null> {
       const record = () => readUserRecord() ?? ({} as Partial<UserRecord>)
       const counts = this.userStatisticCounts
-      const supervise = getMyWordSuperviseCountApi({ staffId: record().userId }).then((r) => {
-        if (!isObject(r) || Number(r.status) !== 200) return
-        const d: Record<string, unknown> = isObject(r.data) ? r.data : {}
-        counts.appointcount = count(d.appointcount)
-        counts.checkcount = count(d.checkcount)
-        counts.allcount = count(d.allcount)
-      })
-      const online = getVehicleAndPersonOnlineNum({ areacode: record().areaid }).then((r) => {
-        if (!isObject(r) || Number(r.status) !== 200) return
-        const d: Record<string, unknown> = isObject(r.data) ? r.data : {}
-        counts.vehicleCount = count(d.vehicleCount)
-        counts.personCount = count(d.personCount)
-      })
-      const toilets = getMaintenanceInfoToiletApi({ areaid: record().areaid, staffId: record().userId }).then((r) => {
-        if (!isObject(r) || Number(r.code) !== 200) return
-        counts.repairToiletCount = count(r.data)
-      })
-      return Promise.allSettled([supervise, online, toilets]).then(() => undefined)
+      const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {})
+      const outcomes = await Promise.all([
+        readReply(getMyWordSuperviseCountApi({ staffId: record().userId }), 'status').then((r) => {
+          if (!r.ok) return r
+          const d = fields(r.data)
+          counts.appointcount = count(d.appointcount)
+          counts.checkcount = count(d.checkcount)
+          counts.allcount = count(d.allcount)
+          return null
+        }),
+        readReply(getVehicleAndPersonOnlineNum({ areacode: record().areaid }), 'status').then((r) => {
+          if (!r.ok) return r
+          const d = fields(r.data)
+          counts.vehicleCount = count(d.vehicleCount)
+          counts.personCount = count(d.personCount)
+          return null
+        }),
+        readReply(getMaintenanceInfoToiletApi({ areaid: record().areaid, staffId: record().userId }), 'code').then((r) => {
+          if (!r.ok) return r
+          counts.repairToiletCount = count(r.data)
+          return null
+        }),
+      ])
+      return outcomes.find((o) => o !== null) ?? null
     },
 
     /**

@@ -2,6 +2,8 @@
  * The app-wide session work that outlives pages: the network watch (the only reconnect) and the
  * statistics refresh. Both stop at logout.
  */
+import type { ReplyFailure } from '@/api/reply'
+import { tellFailure } from '@/composables/useAction'
 import { device } from '@/platform'
 import { useStore } from './index'
 import { getLoginState, setLoginState } from './persisted'
@@ -54,14 +56,41 @@ export async function isNetWork(): Promise<void> {
   await opening
 }
 
-/** The work tab's statistics refresh: at once and every 60000 ms, one timer for the app. */
-export function startStatisticsRefresh(): void {
-  const store = useStore()
-  void store.getStatisticStore()
-  startAppTimer('statistics', () => void store.getStatisticStore(), STATISTICS_REFRESH_MS)
+// The statistics refresh runs every minute for the whole app: while the back end cannot be
+// reached it says so once, and again only after a refresh has succeeded in between.
+let statisticsFailing = false
+let statisticsRun = 0
+
+/**
+ * One statistics refresh. A failure is told (by `tell`) only when the refresh before it
+ * succeeded; a refresh overtaken by a later one leaves the telling to that one. Resolves with
+ * the failure, or null.
+ */
+export async function refreshStatistics(tell: (failure: ReplyFailure) => void = tellFailure): Promise<ReplyFailure | null> {
+  const run = ++statisticsRun
+  const failure = await useStore().getStatisticStore()
+  if (run !== statisticsRun) return failure
+  if (!failure) statisticsFailing = false
+  else if (!statisticsFailing) {
+    statisticsFailing = true
+    tell(failure)
+  }
+  return failure
+}
+
+/**
+ * The work tab's statistics refresh: at once and every 60000 ms, one timer for the app. A start
+ * is a new load: its first refresh tells a failure through `tell` (the page's own latch) even
+ * when the timer it replaces had told one.
+ */
+export function startStatisticsRefresh(tell?: (failure: ReplyFailure) => void): void {
+  statisticsFailing = false
+  void refreshStatistics(tell)
+  startAppTimer('statistics', () => void refreshStatistics(), STATISTICS_REFRESH_MS)
 }
 
 /** For tests. */
 export function resetSessionWork(): void {
   reconnecting = false
+  statisticsFailing = false
 }

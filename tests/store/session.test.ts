@@ -101,6 +101,68 @@ describe('network watch', () => {
   })
 })
 
+describe('statistics refresh failures', () => {
+  const toasts = () => drivers.ui.toasts().map((t) => [t.title, t.icon])
+  const online = vi.mocked(api.getVehicleAndPersonOnlineNum)
+  const fails = () => online.mockRejectedValueOnce(new Error('network'))
+  const tick = () => vi.advanceTimersByTimeAsync(60000)
+
+  beforeEach(() => {
+    writeUserRecord(USER)
+    online.mockClear()
+  })
+
+  it('a refresh that keeps failing is told once, and again only after one succeeded in between', async () => {
+    fails()
+    session.startStatisticsRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()).toEqual([['网络异常', 'none']])
+    fails()
+    await tick()
+    fails()
+    await tick()
+    expect(online).toHaveBeenCalledTimes(3)
+    expect(toasts()).toHaveLength(1)
+    // A refused one is a failure too; it comes after a success, so it is told in its own words.
+    await tick()
+    online.mockResolvedValueOnce({ status: 500, message: '统计服务维护中', data: null } as never)
+    await tick()
+    fails()
+    await tick()
+    expect(toasts()).toEqual([
+      ['网络异常', 'none'],
+      ['统计服务维护中', 'none'],
+    ])
+  })
+
+  it('the first refresh of a start tells through the caller; a new start tells again', async () => {
+    const told: string[] = []
+    fails()
+    session.startStatisticsRefresh((f) => told.push(f.message))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(told).toEqual(['网络异常'])
+    expect(toasts()).toEqual([])
+    fails()
+    await tick()
+    expect(toasts()).toEqual([])
+    fails()
+    session.startStatisticsRefresh((f) => told.push(f.message))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(told).toEqual(['网络异常', '网络异常'])
+  })
+
+  it('a refresh overtaken by a later one leaves the telling to it', async () => {
+    let fail!: (e: Error) => void
+    online.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+    const first = session.refreshStatistics()
+    const second = session.refreshStatistics()
+    await second
+    fail(new Error('network'))
+    await expect(first).resolves.toMatchObject({ ok: false, message: '网络异常' })
+    expect(toasts()).toEqual([])
+  })
+})
+
 describe('contacts', () => {
   const person = (userid: number, nickname: string, deptname = 'A'): StaffPerson => ({ userid, myguid: userid, name: nickname, nickname, headimgurl: '', deptname })
 

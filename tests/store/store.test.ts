@@ -119,22 +119,24 @@ describe('getStatisticStore', () => {
     vi.mocked(api.getVehicleAndPersonOnlineNum).mockResolvedValue({ status: 200, message: '', data: { personCount: 5 } as never })
     vi.mocked(api.getMaintenanceInfoToiletApi).mockResolvedValue({ code: 200, msg: '', data: 4 })
     const s = useStore()
-    await s.getStatisticStore()
+    await expect(s.getStatisticStore()).resolves.toBeNull()
     expect(s.userStatisticCounts).toEqual({ appointcount: 2, checkcount: 3, allcount: 0, vehicleCount: 0, personCount: 5, repairToiletCount: 4 })
     expect(api.getMyWordSuperviseCountApi).toHaveBeenCalledWith({ staffId: 10001 })
     expect(api.getVehicleAndPersonOnlineNum).toHaveBeenCalledWith({ areacode: '330105001' })
     expect(api.getMaintenanceInfoToiletApi).toHaveBeenCalledWith({ areaid: '330105001', staffId: 10001 })
   })
 
-  it('leaves the fields of a failed or refused reply as they were', async () => {
+  it('leaves the fields of a failed or refused reply as they were, and resolves with the first failure', async () => {
     writeUserRecord(USER)
     const s = useStore()
     s.userStatisticCounts = { appointcount: 1, checkcount: 1, allcount: 1, vehicleCount: 1, personCount: 1, repairToiletCount: 1 }
     vi.mocked(api.getMyWordSuperviseCountApi).mockRejectedValue(new Error('network'))
     vi.mocked(api.getVehicleAndPersonOnlineNum).mockResolvedValue({ status: 500, message: 'x', data: { vehicleCount: 9, personCount: 9 } })
     vi.mocked(api.getMaintenanceInfoToiletApi).mockResolvedValue({ code: 200, msg: '', data: 6 })
-    await s.getStatisticStore()
+    await expect(s.getStatisticStore()).resolves.toEqual({ ok: false, kind: 'error', message: '网络异常' })
     expect(s.userStatisticCounts).toEqual({ appointcount: 1, checkcount: 1, allcount: 1, vehicleCount: 1, personCount: 1, repairToiletCount: 6 })
+    vi.mocked(api.getMyWordSuperviseCountApi).mockResolvedValue({ status: 200, message: '', data: {} as never })
+    await expect(s.getStatisticStore()).resolves.toEqual({ ok: false, kind: 'refused', message: 'x' })
   })
 })
 
