@@ -157,19 +157,52 @@ describe('the work tab', () => {
     api.getUserApps.mockResolvedValue({ status: 200, message: '', data: [item({ funcType: 3 })] } as never)
     const { wrapper } = await mountPage(WorkTab)
     expect(wrapper.findAll('.work__section')).toHaveLength(0)
+    expect(wrapper.find('.work__empty').exists()).toBe(true)
   })
 
+  const toasts = () => d.ui.toasts().map((t) => [t.title, t.icon])
+
   it.each([
-    ['a refused menu shows its message for 1000 ms', { status: 500, message: '角色无菜单', data: null }, [{ title: '角色无菜单', icon: 'error', duration: 1000, mask: false }]],
-    ['a failed request shows nothing', new Error('network'), []],
-  ])('%s and draws no section', async (_case, reply, shown) => {
-    if (reply instanceof Error) api.getUserApps.mockRejectedValue(reply)
-    else api.getUserApps.mockResolvedValue(reply as never)
-    api.getAnnouncementList.mockRejectedValue(new Error('network'))
+    ['a refused menu tells its message', { status: 500, message: '角色无菜单', data: null }, [['角色无菜单', 'none']]],
+    ['a failed request tells "网络异常"', new Error('network'), [['网络异常', 'none']]],
+  ])('%s once, draws no section and offers a retry that draws the menu', async (_case, reply, told) => {
+    if (reply instanceof Error) api.getUserApps.mockRejectedValueOnce(reply)
+    else api.getUserApps.mockResolvedValueOnce(reply as never)
     const { wrapper } = await mountPage(WorkTab)
-    expect(d.ui.toasts()).toEqual(shown)
+    expect(toasts()).toEqual(told)
+    expect(wrapper.findAll('.work__section')).toHaveLength(0)
+    // What did come is drawn all the same.
+    expect(wrapper.findAll('.work__notice-item').map((n) => n.text())).toEqual(['通知一', '通知二'])
+    await wrapper.get('.work__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.work__section')).toHaveLength(3)
+    expect(wrapper.find('.work__retry').exists()).toBe(false)
+    expect(toasts()).toEqual(told)
+  })
+
+  it('everything failing at once is told once: menu, notices and counters', async () => {
+    api.getUserApps.mockRejectedValue(new Error('network'))
+    api.getAnnouncementList.mockResolvedValue({ code: 500, msg: '', data: null } as never)
+    api.getMyWordSuperviseCountApi.mockRejectedValue(new Error('network'))
+    api.getVehicleAndPersonOnlineNum.mockResolvedValue('<html>' as never)
+    api.getMaintenanceInfoToiletApi.mockRejectedValue(new Error('network'))
+    const { wrapper } = await mountPage(WorkTab)
+    expect(toasts()).toHaveLength(1)
     expect(wrapper.findAll('.work__section')).toHaveLength(0)
     expect(wrapper.findAll('.work__notice-item')).toHaveLength(0)
+    // A retry that fails again is a new attempt the user made: it is told.
+    await wrapper.get('.work__retry').trigger('click')
+    await flushPromises()
+    expect(toasts()).toHaveLength(2)
+    expect(toasts()[1]).toEqual(['网络异常', 'none'])
+  })
+
+  it('a menu with nothing to draw shows the empty state, without a word', async () => {
+    api.getUserApps.mockResolvedValue({ status: 200, message: '', data: null } as never)
+    const { wrapper } = await mountPage(WorkTab)
+    expect(wrapper.get('.work__empty').text()).toBe('暂无数据')
+    expect(wrapper.find('.work__retry').exists()).toBe(false)
+    expect(toasts()).toEqual([])
   })
 
   it('a tap on a tile\'s icon opens its page once', async () => {

@@ -3,6 +3,7 @@
  * back end composes the menu per role; each item says by `menutype` whether it opens a route, a
  * sub-menu page or a server-defined form.
  */
+import { isRecord, listOf, sameId } from '@/common/shape'
 import { goPageSourceData, openPage } from '@/composables/usePageFrame'
 import type { AreaEntry, RoleMenuItem, StatisticCounts } from '@/types'
 
@@ -20,10 +21,6 @@ export const INSPECTION_ITEM = '监督检查'
 
 export type MenuSections = RoleMenuItem[][]
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 export function emptySections(): MenuSections {
   return Array.from({ length: SECTION_COUNT }, () => [])
 }
@@ -33,7 +30,7 @@ export function groupMenu(items: unknown): MenuSections {
   const sections = emptySections()
   if (!Array.isArray(items)) return sections
   for (const item of items) {
-    if (!isObject(item)) continue
+    if (!isRecord(item)) continue
     const raw = item.funcType
     const section = raw === '' || raw === null || raw === undefined ? NaN : Number(raw)
     if (Number.isInteger(section) && section >= 0 && section < SECTION_COUNT) sections[section].push(item as RoleMenuItem)
@@ -81,12 +78,12 @@ export async function openMenuItem(item: RoleMenuItem): Promise<void> {
 
 /** The user's areas from the stored record; none when it has no list. */
 export function areaList(record: unknown): AreaEntry[] {
-  const list = isObject(record) ? record.arealist : undefined
-  return Array.isArray(list) ? list.filter(isObject).map((a) => ({ ...a }) as unknown as AreaEntry) : []
+  const list = isRecord(record) ? record.arealist : undefined
+  return listOf(list, isRecord).map((a) => ({ ...a }) as unknown as AreaEntry)
 }
 
 /** Position of the area with that code (the last one when several match), or -1. */
 export function areaIndex(areas: AreaEntry[], areaCode: unknown): number {
-  for (let i = areas.length - 1; i >= 0; i--) if (String(areas[i].areaCode) === String(areaCode ?? '')) return i
+  for (let i = areas.length - 1; i >= 0; i--) if (sameId(areas[i].areaCode, areaCode)) return i
   return -1
 }
