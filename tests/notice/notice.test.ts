@@ -34,11 +34,12 @@ describe('notice detail page', () => {
     expect(paths()).toEqual(['/pages/index', '/pages/work/notice_list'])
   })
 
-  it('an empty slot shows an empty page', async () => {
+  it('an empty slot says there is nothing to show instead of a blank page', async () => {
     useStore().jumpData = ''
     const { w } = await openPage(NoticeDetail, env, '/pages/work/notice_detail')
-    expect(w.find('.notice-detail__title').text()).toBe('')
-    expect(w.find('.notice-detail__content').html()).toBe('<div class="notice-detail__content"></div>')
+    expect(w.find('.notice-detail__empty').text()).toBe('暂无数据')
+    expect(w.find('.notice-detail__title').exists()).toBe(false)
+    expect(w.find('.notice-detail__content').exists()).toBe(false)
   })
 
   it('a link in the body leaves the app where it is; only an http(s) address opens outside', () => {
@@ -156,20 +157,54 @@ describe('sub-menu page', () => {
     expect(badges()).toEqual(['3'])
   })
 
+  const toasts = () => env.drivers.ui.toasts().map((t) => [t.title, t.icon])
+
   it.each([
-    [{ status: 500, message: '无权限', data: CHILDREN }],
-    [{ status: 200, message: '', data: null }],
-  ])('a reply that is refused or empty leaves the grid empty, without a word', async (reply) => {
+    ['a refusal tells its message', { status: 500, message: '无权限', data: CHILDREN }, [['无权限', 'none']]],
+    ['no reply tells "网络异常"', new Error('network'), [['网络异常', 'none']]],
+  ])('%s once, offers a retry, and the retry draws the grid', async (_case, reply, told) => {
+    if (reply instanceof Error) api.getUserApps.mockRejectedValueOnce(reply)
+    else api.getUserApps.mockResolvedValueOnce(reply)
+    const { w } = await openMenu()
+    expect(tiles(w)).toHaveLength(0)
+    expect(toasts()).toEqual(told)
+    expect(w.find('.sub-menu__retry').text()).toBe('加载失败，点击重试')
+    await w.find('.sub-menu__retry').trigger('click')
+    await flushPromises()
+    expect(api.getUserApps).toHaveBeenLastCalledWith({ roleCode: USER.roleList, type: 1, pid: 19 })
+    expect(tiles(w)).toHaveLength(6)
+    expect(w.find('.sub-menu__retry').exists()).toBe(false)
+    expect(toasts()).toEqual(told)
+  })
+
+  it('a retry that fails again says so again and keeps the retry', async () => {
+    api.getUserApps.mockRejectedValue(new Error('network'))
+    const { w } = await openMenu()
+    await w.find('.sub-menu__retry').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([
+      ['网络异常', 'none'],
+      ['网络异常', 'none'],
+    ])
+    expect(w.find('.sub-menu__retry').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a reply without items', { status: 200, message: '', data: null }],
+    ['an empty list', { status: 200, message: '', data: [] }],
+  ])('%s shows the empty state, without a word', async (_case, reply) => {
     api.getUserApps.mockResolvedValue(reply)
     const { w } = await openMenu()
     expect(tiles(w)).toHaveLength(0)
-    expect(env.drivers.ui.toasts()).toHaveLength(0)
+    expect(w.find('.sub-menu__empty').text()).toBe('暂无数据')
+    expect(toasts()).toEqual([])
   })
 
-  it('no reply leaves the grid empty', async () => {
-    api.getUserApps.mockRejectedValue(new Error('network'))
-    const { w } = await openMenu()
-    expect(tiles(w)).toHaveLength(0)
+  it('opened without an item asks nothing and shows the empty state', async () => {
+    useStore().jumpData = ''
+    const { w } = await openPage(SubMenu, env, '/pages/work/menu')
+    expect(api.getUserApps).not.toHaveBeenCalled()
+    expect(w.find('.sub-menu__empty').text()).toBe('暂无数据')
   })
 
   it.each([
