@@ -67,7 +67,8 @@ describe('ZelqSelect', () => {
       { t: '乙', v: 'b' },
       { t: '乙(备)', v: 'b' },
     ]
-    const w = mount(ZelqSelect, { props: { name: '车辆', sourceData: options, value: 'b', labelName: 't', valueName: 'v' } })
+    // The option type is the page's own: the field names are checked against it.
+    const w = mount(ZelqSelect<(typeof options)[number]>, { props: { name: '车辆', sourceData: options, value: 'b', labelName: 't', valueName: 'v' } })
     expect(w.find('.zelq-field__value').text()).toBe('乙/乙(备)')
     await openAndConfirm(w)
     expect(w.emitted('input')).toEqual([['b']])
@@ -75,7 +76,7 @@ describe('ZelqSelect', () => {
   })
 
   it('linked columns emit the last column\'s value, then every column\'s entry', async () => {
-    const w = mount(ZelqSelect, {
+    const w = mount(ZelqSelect<(typeof staff)[number]>, {
       props: { name: '处理人', mode: 'multi-auto', sourceData: staff, value: '10011', labelName: 'name', valueName: 'userid' },
     })
     expect(w.find('.zelq-field__value').text()).toBe('湖墅保洁班/周杰')
@@ -122,7 +123,7 @@ describe('ZelqSelect', () => {
 
 describe('ZelqSelectPlus', () => {
   function mountPlus(value: unknown = 0) {
-    return mount(ZelqSelectPlus, {
+    return mount(ZelqSelectPlus<(typeof categories)[number]>, {
       props: { name: '业务分类', sourceData: categories, value: value as number, labelName: 'name', valueName: 'id' },
     })
   }
