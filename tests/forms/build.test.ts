@@ -254,15 +254,21 @@ describe('itemCheckbox', () => {
     expect(api.getRemoteFunc).toHaveBeenCalledTimes(1)
   })
 
-  it('a remote list that fails leaves no choices and the row as it was, with no message', async () => {
-    api.getRemoteFunc.mockRejectedValueOnce(new Error('network'))
-    const { w } = build({ template_name: 't', column: [column('checkbox', 'k', '类型', { remoteFunc: 'https://other.example/list', options: choices })] }, { value: { k: 5 } })
+  it('a remote list that fails leaves no choices and the row as it was, and is told once for the form', async () => {
+    api.getRemoteFunc.mockRejectedValue(new Error('network'))
+    const remote = { remoteFunc: 'https://other.example/list', options: choices }
+    const { w } = build(
+      { template_name: 't', column: [column('checkbox', 'k', '类型', remote), column('checkbox', 'j', '班组', remote)] },
+      { value: { k: 5 } },
+    )
     await settle()
     await tap(w, 'k')
     await settle()
-    expect(w.findAll('.item-checkbox__tag')).toHaveLength(0)
+    expect(w.findAll('[data-column="k"] .item-checkbox__tag')).toHaveLength(0)
     expect(row(w, 'k').find('.zelq-field__prompt').exists()).toBe(true)
-    expect(drivers.ui.toasts()).toHaveLength(0)
+    // Two items asked and failed: one message, as a text toast.
+    expect(api.getRemoteFunc).toHaveBeenCalledTimes(2)
+    expect(drivers.ui.toasts().map((t) => [t.title, t.icon])).toEqual([['网络异常', 'none']])
   })
 })
 

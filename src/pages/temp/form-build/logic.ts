@@ -2,6 +2,7 @@
  * Form templates as data: reading `frontJson` (and a filled form's JSON text) with shape checks,
  * and what the item controls compute from their column and value. No component state here.
  */
+import { isRecord, listOf } from '@/common/shape'
 import type { FilledForm, FormChoice, FormColumn, FormColumnOptions, FormColumnType, FormRule, FormTemplate, WatermarkLine } from '@/types'
 
 export const FORM_COLUMN_TYPES: readonly FormColumnType[] = ['myuser', 'input', 'datePicker', 'customMap', 'customMapAddress', 'uploadImg', 'checkbox']
@@ -16,11 +17,8 @@ export function emptyTemplate(): FormTemplate {
   return { template_name: '', column: [] }
 }
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
-  const proto = Object.getPrototypeOf(v)
-  return proto === Object.prototype || proto === null
-}
+/** @deprecated The shape check lives in `@/common/shape`: import `isRecord` from there. */
+export const isPlainObject = isRecord
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v
@@ -36,7 +34,7 @@ const UNSAFE_KEYS = new Set(['__proto__'])
  * name, is dropped: there is nothing it could be drawn as or stored under.
  */
 export function readColumn(raw: unknown): FormColumn | null {
-  if (!isPlainObject(raw)) return null
+  if (!isRecord(raw)) return null
   const type = text(raw.type)
   const name = text(raw.name)
   if (type === '' || name === '' || UNSAFE_KEYS.has(name)) return null
@@ -45,14 +43,14 @@ export function readColumn(raw: unknown): FormColumn | null {
     type,
     name,
     label: text(raw.label),
-    options: isPlainObject(raw.options) ? (raw.options as FormColumnOptions) : {},
+    options: isRecord(raw.options) ? (raw.options as FormColumnOptions) : {},
     rules: Array.isArray(raw.rules) ? (raw.rules as FormRule[]) : [],
   }
 }
 
 /** A parsed template value read with shape checks; null when it is not a template at all. */
 export function readTemplate(raw: unknown): FormTemplate | null {
-  if (!isPlainObject(raw)) return null
+  if (!isRecord(raw)) return null
   const columns = Array.isArray(raw.column) ? raw.column : []
   return {
     template_name: text(raw.template_name),
@@ -81,7 +79,7 @@ export function parseFilledForm(json: unknown): FilledForm {
   if (typeof json !== 'string' || json.trim() === '') return {}
   try {
     const v: unknown = JSON.parse(json)
-    return isPlainObject(v) ? { ...v } : {}
+    return isRecord(v) ? { ...v } : {}
   } catch {
     return {}
   }
@@ -95,7 +93,7 @@ export function serialiseFilledForm(form: FilledForm): string {
 /** A copy of the value a page gives: own keys only; anything but an object gives an empty form. */
 export function copyForm(value: unknown): FilledForm {
   // Spread defines data properties, so even a "__proto__" key of parsed JSON stays a plain key.
-  return isPlainObject(value) ? { ...value } : {}
+  return isRecord(value) ? { ...value } : {}
 }
 
 export function isDrawnType(type: string): type is FormColumnType {
@@ -105,7 +103,7 @@ export function isDrawnType(type: string): type is FormColumnType {
 /** The red star: only the first rule counts. */
 export function isRequired(column: Pick<FormColumn, 'rules'> | undefined): boolean {
   const first = Array.isArray(column?.rules) ? column.rules[0] : undefined
-  return isPlainObject(first) && first.required === true
+  return isRecord(first) && first.required === true
 }
 
 /** A bound value as the text the rows show: nothing for no value. */
@@ -163,7 +161,7 @@ export function choiceValue(choice: FormChoice, fields: ChoiceFields): unknown {
 
 /** Only records are choices; anything else in the list is skipped. */
 export function asChoices(list: unknown): FormChoice[] {
-  return Array.isArray(list) ? list.filter((c): c is FormChoice => typeof c === 'object' && c !== null && !Array.isArray(c)) : []
+  return listOf(list, isRecord)
 }
 
 /**
@@ -228,12 +226,14 @@ export function joinValues(values: unknown[]): string {
 export function watermarkLines(options: FormColumnOptions | undefined, models: FilledForm | undefined): WatermarkLine[] {
   if (valueText(options?.isWaterMark) !== '1') return []
   const entries = options?.adaptiveObj
-  if (!isPlainObject(entries) || !isPlainObject(models)) return []
+  if (!isRecord(entries) || !isRecord(models)) return []
   const lines: WatermarkLine[] = []
   for (const key of Object.keys(entries)) {
     const entry = entries[key]
-    if (!isPlainObject(entry) || !entry.isShow) continue
-    const value = Object.hasOwn(models, key) ? valueText(models[key]) : ''
+    if (!isRecord(entry) || !entry.isShow) continue
+    // Read before the own-entry check, so that a reactive form is followed into entries added later.
+    const raw = models[key]
+    const value = Object.hasOwn(models, key) ? valueText(raw) : ''
     if (value === '') continue
     lines.push({ label: valueText(entry.label), value })
   }
@@ -287,8 +287,8 @@ export function pointText(p: MapPoint): string {
  */
 export function contactName(contacts: unknown, id: unknown): string {
   const key = valueText(id)
-  if (key === '' || !isPlainObject(contacts) || !Object.hasOwn(contacts, key)) return ''
+  if (key === '' || !isRecord(contacts) || !Object.hasOwn(contacts, key)) return ''
   const entry = contacts[key]
-  if (!isPlainObject(entry)) return ''
+  if (!isRecord(entry)) return ''
   return valueText(entry.nickname) || valueText(entry.name)
 }
