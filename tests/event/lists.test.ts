@@ -93,9 +93,36 @@ describe('task sending page', () => {
     await pick(w, 1, ['0', '0'])
     await sendButton(w).trigger('click')
     await flushPromises()
-    expect(env.drivers.ui.lastToast()).toMatchObject({ title: '发送失败', icon: 'error' })
+    // Failures are text toasts, as everywhere in the app.
+    expect(env.drivers.ui.lastToast()).toMatchObject({ title: '发送失败', icon: 'none' })
     expect(send).not.toHaveBeenCalled()
     expect(paths().at(-1)).toBe('/pages/event/send')
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject(new Error('network')), '网络异常'],
+    ['a refusal', () => Promise.resolve({ status: 401, message: '登录已失效' }), '登录已失效'],
+  ])('templates that cannot be had (%s) are told; the picker stays empty and the page usable', async (_, reply, toast) => {
+    api.getTempColumn.mockImplementationOnce(reply)
+    const { w } = await openPage(SendPage, env, '/pages/event/send')
+    expect(env.drivers.ui.toasts().map((t) => [t.title, t.icon])).toEqual([[toast, 'none']])
+    expect(w.findAllComponents({ name: 'ZelqSelect' })[0].find('.zelq-field__prompt').exists()).toBe(true)
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    expect(env.drivers.ui.lastToast()).toMatchObject({ title: '请选择模板' })
+  })
+
+  it('a send without an answer says "网络异常" and stays', async () => {
+    api.messageAdd.mockRejectedValue(new Error('network'))
+    const { w } = await openPage(SendPage, env, '/pages/event/send')
+    await pick(w, 0, ['1'])
+    await pick(w, 1, ['0', '0'])
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    expect(env.drivers.ui.lastToast()).toMatchObject({ title: '网络异常', icon: 'none' })
+    expect(send).not.toHaveBeenCalled()
+    expect(paths().at(-1)).toBe('/pages/event/send')
+    expect(sendButton(w).attributes('disabled')).toBeUndefined()
   })
 
   it('a notice the socket could not send is reported; the stored task still goes back', async () => {
@@ -106,7 +133,7 @@ describe('task sending page', () => {
     await sendButton(w).trigger('click')
     await flushPromises()
     expect(paths()).toEqual(['/pages/index', '/pages/event/list'])
-    expect(env.drivers.ui.lastToast()).toMatchObject({ title: '通知发送失败', icon: 'error' })
+    expect(env.drivers.ui.lastToast()).toMatchObject({ title: '通知发送失败', icon: 'none' })
   })
 })
 
@@ -209,6 +236,39 @@ describe('task list page', () => {
     expect(m.w.findAll('.event-list__tag').map((t) => t.text())).toEqual(['全部'])
   })
 
+  it.each([
+    ['no reply', () => Promise.reject(new Error('network')), '网络异常'],
+    ['a refusal in its words', () => Promise.resolve({ status: 500, message: '无权查看' }), '无权查看'],
+    ['a refusal without words', () => Promise.resolve({ status: 500 }), '加载失败'],
+  ])('a filter that cannot be had (%s) is told once, and asked again at the next show', async (_, reply, toast) => {
+    api.tempMessageColumn.mockImplementationOnce(reply)
+    const m = await openPage(ListPage, env, '/pages/event/list')
+    expect(env.drivers.ui.toasts().map((t) => [t.title, t.icon])).toEqual([[toast, 'none']])
+    expect(api.tempMessageColumn).toHaveBeenCalledTimes(1)
+    await m.show()
+    await m.show()
+    // Asked once more, and once it came, not again.
+    expect(api.tempMessageColumn).toHaveBeenCalledTimes(2)
+    await m.w.find('.event-list__filter').trigger('click')
+    await flushPromises()
+    expect(m.w.findAll('.event-list__tag').map((t) => t.text())).toEqual(['全部', '垃圾满溢通知'])
+  })
+
+  it('a page that fails keeps the rows it has and shows the error row, which asks that page again', async () => {
+    const m = await openPage(ListPage, env, '/pages/event/list')
+    api.tempEventPage.mockRejectedValueOnce(new Error('network'))
+    m.page.run(m.page.reachBottom)
+    await flushPromises()
+    expect(cards(m.w)).toHaveLength(10)
+    expect(m.w.find('.paged-list__error').text()).toBe('加载失败，点击重试')
+    // A list tells its state in place: no toast.
+    expect(env.drivers.ui.toasts()).toHaveLength(0)
+    await m.w.find('.paged-list__error').trigger('click')
+    await flushPromises()
+    expect(api.tempEventPage).toHaveBeenLastCalledWith({ page: 2, pagesize: 10, tempId: '', status: 0 })
+    expect(cards(m.w)).toHaveLength(11)
+  })
+
   it('a row opens the message with its template; a missing template says so and opens nothing', async () => {
     const detail = { ...row(1), template: { eventName: '垃圾满溢通知', frontJson: '{"column":[]}' } }
     api.messageDetail.mockResolvedValueOnce({ status: 200, data: detail }).mockResolvedValueOnce({ status: 404, message: '未找到模板', data: null })
@@ -223,6 +283,23 @@ describe('task list page', () => {
     await flushPromises()
     expect(env.drivers.ui.lastToast()).toMatchObject({ title: '未找到模板', icon: 'none' })
     expect(paths().filter((p) => p === '/pages/event/info')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject(new Error('network')), '网络异常'],
+    ['a yes without the message', () => Promise.resolve({ status: 200, data: null }), '未找到模板'],
+    ['a refusal in other words', () => Promise.resolve({ status: 500, message: '任务不存在' }), '未找到模板'],
+  ])('a row that cannot be opened (%s) says "%s"; the row opens again afterwards', async (_, reply, toast) => {
+    api.messageDetail.mockImplementationOnce(reply).mockResolvedValueOnce({ status: 200, data: { ...row(1), template: { eventName: 'x', frontJson: '' } } })
+    const { w } = await openPage(ListPage, env, '/pages/event/list')
+    await cards(w)[0].find('button').trigger('click')
+    await flushPromises()
+    expect(env.drivers.ui.lastToast()).toMatchObject({ title: toast, icon: 'none' })
+    expect(paths().at(-1)).toBe('/pages/event/list')
+    expect(cards(w)[0].find('button').attributes('disabled')).toBeUndefined()
+    await cards(w)[0].find('button').trigger('click')
+    await flushPromises()
+    expect(paths().at(-1)).toBe('/pages/event/info')
   })
 
   it('the bar opens the sending page', async () => {

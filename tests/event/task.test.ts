@@ -67,13 +67,15 @@ describe('required fields before a form is sent', () => {
 })
 
 describe('a send reply', () => {
+  const yes = (message: string) => ({ ok: true, data: undefined, message })
+  const no = (message: string) => ({ ok: false, kind: 'refused', message })
   it.each([
-    [{ status: 200, message: '发送成功' }, { ok: true }],
-    [{ status: '200', message: '' }, { ok: true }],
-    [{ status: 500, message: '任务模板不存在' }, { ok: false, toast: '任务模板不存在' }],
-    [{ status: '500', message: '' }, { ok: false, toast: '发送失败' }],
-    [{ status: 401, message: '登录已失效' }, { ok: false, toast: '发送失败' }],
-    [null, { ok: false, toast: '发送失败' }],
+    [{ status: 200, message: '发送成功' }, yes('发送成功')],
+    [{ status: '200', message: '' }, yes('')],
+    [{ status: 500, message: '任务模板不存在' }, no('任务模板不存在')],
+    [{ status: '500', message: '' }, no('发送失败')],
+    [{ status: 401, message: '登录已失效' }, no('发送失败')],
+    [null, no('发送失败')],
   ])('%j', (reply, outcome) => expect(sendOutcome(reply)).toEqual(outcome))
 })
 

@@ -2,9 +2,12 @@
  * What the task pages share: who may handle a message, the required-field check before a form
  * is sent, how a send's reply reads, and the socket notice that tells a receiver's app.
  */
+import { readBody, type Reply } from '@/api/reply'
 import { on } from '@/common/events'
+import { isRecord, sameId } from '@/common/shape'
+import { refuse } from '@/composables/useAction'
 import { isDrawnType, isRequired, valueText } from '@/pages/temp/form-build/logic'
-import type { FilledForm, FormColumn, FormTemplate, Id, SocketEventNoticeFrame, StatusReply, TaskMessage } from '@/types'
+import type { FilledForm, FormColumn, FormTemplate, Id, SocketEventNoticeFrame, TaskMessage } from '@/types'
 
 /** Labels of a message's `menutype`. */
 export const MENU_TYPE_LABELS: Readonly<Record<string, string>> = { '0': '事件', '1': '菜单', '2': '地址' }
@@ -13,20 +16,16 @@ export const CONFIRM_TITLE = '提醒'
 export const CONFIRM_SEND_FORM = '你确定要发送此信息吗'
 export const CONFIRM_SEND_TO = '你确定要发送给此人吗'
 export const SEND_FAILED = '发送失败'
-export const NETWORK_FAILED = '网络异常'
+/** A load the back end refused without saying why. */
+export const LOAD_FAILED = '加载失败'
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim()
 }
 
-/** Ids and statuses arrive as numbers or texts: 10001 and "10001" are the same user. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return text(a) !== '' && text(a) === text(b)
-}
-
-/** A message may be handled by its receiver while it is pending. */
+/** A message may be handled by its receiver while it is pending (ids and statuses as text). */
 export function canHandle(message: Pick<TaskMessage, 'receiver' | 'status'> | null | undefined, userId: unknown): boolean {
-  return !!message && sameId(message.receiver, userId) && text(message.status) === '0'
+  return !!message && text(userId) !== '' && sameId(message.receiver, userId) && text(message.status) === '0'
 }
 
 export function menuTypeLabel(menutype: unknown): string {
@@ -56,17 +55,14 @@ export function firstMissing(template: FormTemplate | null | undefined, form: Fi
   return null
 }
 
-export type SendOutcome = { ok: true } | { ok: false; toast: string }
-
-/** 200 is success; 500 carries the back end's own words; anything else is a plain failure. */
-export function sendOutcome(reply: Partial<StatusReply> | null | undefined): SendOutcome {
-  const status = text(reply?.status)
-  if (status === '200') return { ok: true }
-  if (status === '500') {
-    const message = text(reply?.message)
-    return { ok: false, toast: message || SEND_FAILED }
-  }
-  return { ok: false, toast: SEND_FAILED }
+/**
+ * How a task form's send reads: `status` 200 is success; a 500 carries the back end's own words;
+ * any other no is the plain "发送失败".
+ */
+export function sendOutcome(body: unknown): Reply<unknown> {
+  const reply = readBody(body, 'status', SEND_FAILED)
+  if (reply.ok || (isRecord(body) && text(body.status) === '500')) return reply
+  return refuse(SEND_FAILED)
 }
 
 /** The notice that tells the receiver's app its task messages changed. */
