@@ -2,10 +2,15 @@
  * The account pages' work with the back end and the stored credentials: face enrolment, the
  * fingerprint-login credentials, the password change, the account cancellation and profile
  * edits. Every success leaves the stored record and the store's copy in step; every refusal
- * leaves both as they were and hands back the text to show.
+ * leaves both as they were. Each answers as `readReply` does: a yes with its data, or a no with
+ * the text to show (the back end's words, the form's problem, or "网络异常").
  */
 import { editUserInfo, facedelete, faceRegister, setNewpwd, uploadBase64, userStroy } from '@/api'
+import { readFaceReply } from '@/api/face-reply'
+import { readReply, type Reply } from '@/api/reply'
 import { encodePassword } from '@/common/password'
+import { sameId } from '@/common/shape'
+import { refuse } from '@/composables/useAction'
 import { secureStorage } from '@/platform'
 import type { UserRecord } from '@/types'
 import { useStore } from './index'
@@ -14,49 +19,8 @@ import { FINGERPRINT_KEY, fingerprintFor } from './fingerprint'
 
 export * from './fingerprint'
 
-/** Protected storage: {username, password, userId} while fingerprint login is on, "" while off. */
-
-/** What a request that got no usable answer shows. */
-export const NETWORK_FAILURE = '网络异常'
-
-
-/**
- * The outcome of an account action. `message` is the text to show on a refusal; `kind` tells a
- * refusal by the back end (or by the form) from a request that got no answer.
- */
-export type AccountResult<T = undefined> =
-  | { ok: true; value: T }
-  | { ok: false; kind: 'refused' | 'network'; message: string }
-
-function refused(message: string): { ok: false; kind: 'refused'; message: string } {
-  return { ok: false, kind: 'refused', message }
-}
-
-function noAnswer(message = NETWORK_FAILURE): { ok: false; kind: 'network'; message: string } {
-  return { ok: false, kind: 'network', message }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-/** 200 as a number or as text. */
-function is200(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '' && Number(v) === 200
-}
-
-/** The reply's own text for the user, whichever envelope it came in. */
-function replyText(reply: unknown, fallback: string): string {
-  if (!isObject(reply)) return fallback
-  for (const f of ['msg', 'message', 'error_msg']) {
-    const t = textOf(reply[f]).trim()
-    if (t !== '') return t
-  }
-  return fallback
 }
 
 /** Puts the record into the store too, so that pages showing the store's copy follow. */
@@ -110,9 +74,9 @@ export interface FaceEnrolment {
   record: UserRecord
 }
 
-/** Takes a face out of the cloud's group again; nobody waits for the answer. */
+/** Takes a face out of the cloud's group again; nobody waits for the answer, and none is told. */
 function dropFace(username: string, faceToken: string): void {
-  facedelete({ log_id: randomLogId(), user_id: username, face_token: faceToken }).catch(() => {})
+  void readFaceReply(facedelete({ log_id: randomLogId(), user_id: username, face_token: faceToken }), '')
 }
 
 /**
@@ -121,49 +85,37 @@ function dropFace(username: string, faceToken: string): void {
  * only then removes the previous face from the cloud. Each step's refusal ends the chain with
  * its message; a face added to the cloud whose record update then fails is removed again.
  */
-export async function enrolFace(picture: string): Promise<AccountResult<FaceEnrolment>> {
+export async function enrolFace(picture: string): Promise<Reply<FaceEnrolment>> {
   const before = readUserRecord()
-  if (!before || textOf(before.username) === '') return refused('请先登录')
+  if (!before || textOf(before.username) === '') return refuse('请先登录')
   const username = textOf(before.username)
   const previousToken = textOf(before.facetoken)
 
-  let upload: unknown
-  try {
-    upload = await uploadBase64({ base64: picture })
-  } catch {
-    return noAnswer()
-  }
-  const faceurl = isObject(upload) ? textOf(upload.data) : ''
-  if (!isObject(upload) || !is200(upload.code) || faceurl === '') return refused(replyText(upload, '上传失败'))
+  const upload = await readReply(uploadBase64({ base64: picture }), 'code', '上传失败')
+  if (!upload.ok) return upload
+  const faceurl = textOf(upload.data)
+  if (faceurl === '') return refuse('上传失败')
 
-  let added: unknown
-  try {
-    added = await faceRegister({ image: picture, image_type: 'BASE64', user_id: username, user_info: textOf(before.userId) })
-  } catch {
-    return noAnswer()
-  }
-  const result = isObject(added) && isObject(added.result) ? added.result : null
-  const facetoken = result ? textOf(result.face_token) : ''
-  if (!isObject(added) || String(added.error_code) !== '0' || facetoken === '') return refused(replyText(added, '人脸录入失败'))
+  const added = await readFaceReply(
+    faceRegister({ image: picture, image_type: 'BASE64', user_id: username, user_info: textOf(before.userId) }),
+    '人脸录入失败',
+  )
+  if (!added.ok) return added
+  const facetoken = textOf(added.data?.face_token)
+  if (facetoken === '') return refuse('人脸录入失败')
 
   // The record as it is now (an area switch may have happened meanwhile), with the new face.
   const current = readUserRecord() ?? before
-  let saved: unknown
-  try {
-    saved = await editUserInfo({ ...current, facetoken, faceurl, userId: current.userId })
-  } catch {
+  const saved = await readReply(editUserInfo({ ...current, facetoken, faceurl, userId: current.userId }), 'status', '人脸录入失败')
+  if (!saved.ok) {
     dropFace(username, facetoken)
-    return noAnswer()
-  }
-  if (!isObject(saved) || !is200(saved.status)) {
-    dropFace(username, facetoken)
-    return refused(replyText(saved, '人脸录入失败'))
+    return saved
   }
 
   const record = updateUserRecord({ facetoken, faceurl }) ?? ({ ...current, facetoken, faceurl } as UserRecord)
   syncStore(record)
   if (previousToken !== '' && previousToken !== facetoken) dropFace(username, previousToken)
-  return { ok: true, value: { faceurl, facetoken, record } }
+  return { ok: true, data: { faceurl, facetoken, record }, message: saved.message }
 }
 
 // ---------------------------------------------------------------------------
@@ -192,46 +144,38 @@ export function applyPasswordChange(encodedPassword: string): UserRecord | null 
   const record = updateUserRecord({ password: encodedPassword })
   if (!record) return null
   const store = useStore()
-  if (String(store.userinfo.userId) === String(record.userId)) store.setUserinfo({ ...store.userinfo, password: encodedPassword })
+  if (sameId(store.userinfo.userId, record.userId)) store.setUserinfo({ ...store.userinfo, password: encodedPassword })
   const fp = fingerprintFor(record.userId)
   if (fp) secureStorage.set(FINGERPRINT_KEY, { ...fp, password: encodedPassword })
   return record
 }
 
+/** The password change's own text for a request that got no usable answer. */
+export const PASSWORD_NO_ANSWER = '参数错误'
+
 /**
  * Sends the password change (both passwords through the password encoder, as a login sends
- * them). A form problem is a refusal without any request; a request without an answer is
- * 'network' with the text "参数错误".
+ * them). A form problem is a refusal without any request; a request without a usable answer
+ * says "参数错误".
  */
-export async function changePassword(form: PasswordForm): Promise<AccountResult> {
+export async function changePassword(form: PasswordForm): Promise<Reply<undefined>> {
   const problem = passwordFormProblem(form)
-  if (problem) return refused(problem)
+  if (problem) return refuse(problem)
   const newpassword = encodePassword(form.newpassword)
-  let reply: unknown
-  try {
-    reply = await setNewpwd({ phone: form.phone, oldpass: encodePassword(form.oldpassword), newpassword })
-  } catch {
-    return noAnswer('参数错误')
-  }
-  if (!isObject(reply) || !is200(reply.code)) return refused(replyText(reply, '密码修改失败'))
+  const reply = await readReply(setNewpwd({ phone: form.phone, oldpass: encodePassword(form.oldpassword), newpassword }), 'code', '密码修改失败')
+  if (!reply.ok) return reply.kind === 'refused' ? reply : { ...reply, message: PASSWORD_NO_ANSWER }
   applyPasswordChange(newpassword)
-  return { ok: true, value: undefined }
+  return { ok: true, data: undefined, message: reply.message }
 }
 
 // ---------------------------------------------------------------------------
 // Account cancellation
 
 /** Asks the back end to cancel the account; the typed password goes through the encoder. */
-export async function cancelAccount(username: string, password: string): Promise<AccountResult> {
-  if (password === '') return refused('请输入密码')
-  let reply: unknown
-  try {
-    reply = await userStroy({ username, password: encodePassword(password) })
-  } catch {
-    return noAnswer()
-  }
-  if (!isObject(reply) || !(is200(reply.status) || is200(reply.code))) return refused(replyText(reply, '提交失败'))
-  return { ok: true, value: undefined }
+export async function cancelAccount(username: string, password: string): Promise<Reply<undefined>> {
+  if (password === '') return refuse('请输入密码')
+  const reply = await readReply(userStroy({ username, password: encodePassword(password) }), 'either', '提交失败')
+  return reply.ok ? { ok: true, data: undefined, message: reply.message } : reply
 }
 
 // ---------------------------------------------------------------------------
@@ -244,17 +188,12 @@ export type ProfilePatch = Partial<Pick<UserRecord, 'nickname' | 'phone' | 'gend
  * back end accepted it, stores them and puts the record into the store. A refusal changes
  * nothing and hands back the reply's `msg`.
  */
-export async function saveProfile(patch: ProfilePatch): Promise<AccountResult<UserRecord>> {
+export async function saveProfile(patch: ProfilePatch): Promise<Reply<UserRecord>> {
   const current = readUserRecord()
-  if (!current) return refused('请先登录')
-  let reply: unknown
-  try {
-    reply = await editUserInfo({ ...current, ...patch })
-  } catch {
-    return noAnswer()
-  }
-  if (!isObject(reply) || !is200(reply.status)) return refused(replyText(reply, '保存失败'))
+  if (!current) return refuse('请先登录')
+  const reply = await readReply(editUserInfo({ ...current, ...patch }), 'status', '保存失败')
+  if (!reply.ok) return reply
   const record = updateUserRecord(patch) ?? ({ ...current, ...patch } as UserRecord)
   syncStore(record)
-  return { ok: true, value: record }
+  return { ok: true, data: record, message: reply.message }
 }

@@ -2,15 +2,12 @@
  * Fingerprint login's stored credentials, kept in protected storage and bound to the user who
  * switched fingerprint login on. Kept apart from the other account work: the login page needs it.
  */
+import { isRecord, sameId } from '@/common/shape'
 import { secureStorage } from '@/platform'
 import type { Id, UserRecord } from '@/types'
 import { readUserRecord } from './persisted'
 
 export const FINGERPRINT_KEY = 'fingerPrint'
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export interface FingerprintCredentials {
   username: string
@@ -22,7 +19,7 @@ export interface FingerprintCredentials {
 /** The stored fingerprint credentials, or null while fingerprint login is off (or the entry is unreadable). */
 export function readFingerprint(): FingerprintCredentials | null {
   const v = secureStorage.get<unknown>(FINGERPRINT_KEY)
-  if (!isObject(v)) return null
+  if (!isRecord(v)) return null
   const { username, password, userId } = v
   if (typeof username !== 'string' || username === '' || typeof password !== 'string') return null
   if (userId === undefined || userId === null || String(userId) === '') return null
@@ -32,8 +29,7 @@ export function readFingerprint(): FingerprintCredentials | null {
 /** The credentials only when they belong to this user. */
 export function fingerprintFor(userId: Id | undefined | null): FingerprintCredentials | null {
   const fp = readFingerprint()
-  if (!fp || userId === undefined || userId === null) return null
-  return fp.userId === String(userId) ? fp : null
+  return fp && sameId(fp.userId, userId) ? fp : null
 }
 
 /** Stores the record's login credentials for fingerprint login; null when the record has none. */
@@ -59,7 +55,7 @@ export function clearFingerprintIfOtherUser(userId: Id): boolean {
   const v = secureStorage.get<unknown>(FINGERPRINT_KEY)
   if (v === undefined || v === '') return false
   const fp = readFingerprint()
-  if (fp && fp.userId === String(userId)) return false
+  if (fp && sameId(fp.userId, userId)) return false
   clearFingerprint()
   return true
 }

@@ -81,12 +81,12 @@ describe('face enrolment', () => {
     expect(add).toMatchObject({ image: FACE, image_type: 'BASE64', group_id: 'cfcveqk7978', user_id: 'zhangwei', user_info: '10001' })
     // The record posted is the stored one, area as switched on the phone, with the new face.
     const posted = all.find((q) => q.path === '/data/changeuserinfo')!.body as Any
-    expect(posted).toMatchObject({ userId: 10001, areaid: '330105002', facetoken: r.value.facetoken, faceurl: r.value.faceurl })
-    expect(r.value.faceurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
+    expect(posted).toMatchObject({ userId: 10001, areaid: '330105002', facetoken: r.data.facetoken, faceurl: r.data.faceurl })
+    expect(r.data.faceurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
     const stored = persisted.readUserRecord()!
-    expect(stored).toMatchObject({ facetoken: r.value.facetoken, faceurl: r.value.faceurl, areaid: '330105002', password: '123456' })
-    expect(storeModule.useStore().userinfo).toMatchObject({ facetoken: r.value.facetoken, faceurl: r.value.faceurl })
-    expect((await serverUser()).facetoken).toBe(r.value.facetoken)
+    expect(stored).toMatchObject({ facetoken: r.data.facetoken, faceurl: r.data.faceurl, areaid: '330105002', password: '123456' })
+    expect(storeModule.useStore().userinfo).toMatchObject({ facetoken: r.data.facetoken, faceurl: r.data.faceurl })
+    expect((await serverUser()).facetoken).toBe(r.data.facetoken)
   })
 
   it('re-enrolment deletes the previous face only after the record took the new one', async () => {
@@ -98,7 +98,7 @@ describe('face enrolment', () => {
     const { token } = await control<{ token: string }>('token', { userId: 10001 })
     persisted.writeToken(token)
     platform.secureStorage.remove('baiduToken')
-    await control('db/faceSet', [{ group_id: 'cfcveqk7978', user_id: 'zhangwei', user_info: '10001', face_token: first.value.facetoken, image: 'x' }])
+    await control('db/faceSet', [{ group_id: 'cfcveqk7978', user_id: 'zhangwei', user_info: '10001', face_token: first.data.facetoken, image: 'x' }])
 
     const second = await account.enrolFace(OTHER_FACE)
     expect(second.ok).toBe(true)
@@ -108,13 +108,21 @@ describe('face enrolment', () => {
     const order = all.map((q) => q.path)
     expect(order.indexOf('/data/changeuserinfo')).toBeLessThan(order.findIndex((p) => p.endsWith('/face/delete')))
     const del = all.find((q) => q.path.endsWith('/face/delete'))!.body as Any
-    expect(del).toMatchObject({ user_id: 'zhangwei', group_id: 'cfcveqk7978', face_token: first.value.facetoken })
+    expect(del).toMatchObject({ user_id: 'zhangwei', group_id: 'cfcveqk7978', face_token: first.data.facetoken })
     expect(String(del.log_id)).toMatch(/^[0-9A-Za-z]{16}$/)
-    expect((await faceSet()).map((f) => f.face_token)).toEqual([second.value.facetoken])
+    expect((await faceSet()).map((f) => f.face_token)).toEqual([second.data.facetoken])
   })
 
-  const refusals: { name: string; picture: string; record?: Record<string, unknown>; prepare?: () => Promise<void>; message: string; kind: 'refused' | 'network'; last: string }[] = [
+  const refusals: { name: string; picture: string; record?: Record<string, unknown>; prepare?: () => Promise<void>; message: string; kind: 'refused' | 'http'; last: string }[] = [
     { name: 'picture upload refused', picture: '###', message: '图片内容为空或无效', kind: 'refused', last: '/apis/updata/upbase64' },
+    {
+      name: 'picture upload answered without an address',
+      picture: FACE,
+      prepare: () => control('fault', { path: '/apis/updata/upbase64', kind: 'data-null' }).then(() => undefined),
+      message: '上传失败',
+      kind: 'refused',
+      last: '/apis/updata/upbase64',
+    },
     // The upload takes "-" (URL-safe base64); the cloud does not.
     { name: 'cloud refused', picture: 'abc-def', message: 'image check fail', kind: 'refused', last: '/facecloud/rest/2.0/face/v3/faceset/user/add' },
     {
@@ -130,7 +138,7 @@ describe('face enrolment', () => {
       picture: FACE,
       prepare: () => control('fault', { path: '/data/changeuserinfo', kind: 'http500' }).then(() => undefined),
       message: '网络异常',
-      kind: 'network',
+      kind: 'http',
       last: '/data/changeuserinfo',
     },
   ]
@@ -197,7 +205,7 @@ describe('password change', () => {
     storeModule.useStore().setUserinfo(persisted.readUserRecord()!)
     account.enableFingerprint(persisted.readUserRecord())
 
-    expect(await account.changePassword(form())).toEqual({ ok: true, value: undefined })
+    expect(await account.changePassword(form())).toMatchObject({ ok: true, data: undefined })
     const sent = (await requests()).find((r) => r.path === '/data/changepassword')!
     expect(sent.body).toEqual({ phone: '13985710001', oldpass: 'enc:123456', newpassword: 'enc:654321' })
     expect((await serverUser()).password).toBe('enc:654321')
@@ -225,11 +233,11 @@ describe('account cancellation', () => {
     expect(await account.cancelAccount('zhangwei', '')).toEqual({ ok: false, kind: 'refused', message: '请输入密码' })
     expect(await paths()).toEqual([])
     expect(await account.cancelAccount('zhangwei', 'wrong')).toEqual({ ok: false, kind: 'refused', message: '密码错误' })
-    expect(await account.cancelAccount('zhangwei', '123456')).toEqual({ ok: true, value: undefined })
+    expect(await account.cancelAccount('zhangwei', '123456')).toMatchObject({ ok: true, data: undefined })
     const sent = (await requests()).filter((r) => r.path === '/userapi/logoutuser').map((r) => r.body)
     expect(sent).toEqual([{ username: 'zhangwei', password: 'enc:wrong' }, { username: 'zhangwei', password: 'enc:123456' }])
     await control('fault', { path: '/userapi/logoutuser', kind: 'invalid-json' })
-    expect(await account.cancelAccount('zhangwei', '123456')).toEqual({ ok: false, kind: 'network', message: '网络异常' })
+    expect(await account.cancelAccount('zhangwei', '123456')).toEqual({ ok: false, kind: 'invalid-json', message: '网络异常' })
   })
 })
 

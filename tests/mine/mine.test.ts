@@ -88,6 +88,7 @@ describe('the personal tab', () => {
     ['an older one runs the check', { android: entry('1.0.2', 102) }, '1.0.3', false],
     ['a record without this platform runs the check', { ios: entry('1.0.3', 103) }, '1.0.3', false],
     ['a failed request runs the check and shows no version', new Error('network'), '', false],
+    ['an answer that is no record runs the check and shows no version', null, '', false],
   ])('the version row: %s', async (_case, record, shownVersion, latest) => {
     if (record instanceof Error) api.getversion.mockRejectedValue(record)
     else api.getversion.mockResolvedValue(record as never)
@@ -104,7 +105,8 @@ describe('the personal tab', () => {
     } else {
       // Each tap is a fresh check.
       expect(tool.checkRemoteUpdate.mock.calls).toEqual([[true], [true]])
-      expect(d.ui.toasts()).toEqual([])
+      // A record that did not come is told once, when the tab loads, not at each tap.
+      expect(d.ui.toasts().map((t) => [t.title, t.icon])).toEqual(shownVersion === '' ? [['网络异常', 'none']] : [])
     }
   })
 
