@@ -1,0 +1,3 @@
+export { default as FilterBar } from './FilterBar.vue'
+export { default } from './FilterBar.vue'
+export type { FilterChoice, FilterItem } from './types'
