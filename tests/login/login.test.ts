@@ -29,6 +29,7 @@ const platform = await import('@/platform')
 const stack = await import('@/router/stack')
 const { useStore, readUserRecord, readToken, getLoginState, readCurrentArea } = await import('@/store')
 const logins = await import('@/pages/home/login/logins')
+const quick = await import('@/pages/home/login/quick')
 const { default: LoginPage } = await import('@/pages/home/login.vue')
 
 const RECORD = {
@@ -59,6 +60,8 @@ afterEach(() => {
 })
 
 const urls = () => stack.entries.map((e) => e.url)
+/** A chain that ended with the session stored. */
+const signedIn = (reply: import('@/pages/home/login/logins').LoginReply) => reply.ok && reply.data !== null
 const toasts = () => d.ui.toasts().map((t) => [t.title, t.icon])
 const agree = () => platform.storage.set('privacy', 1)
 
@@ -118,7 +121,7 @@ describe('password login', () => {
     ['500 without a message', { status: 500, message: '', data: null }, [['登录失败', 'none']]],
     ['another status', { status: 403, message: '禁止', data: null }, [['登录失败', 'none']]],
     ['200 without a record is no session', { status: 200, message: '成功', data: null }, [['登录失败', 'none']]],
-    ['no reply at all shows nothing', new Error('network'), []],
+    ['no usable answer says so', new Error('network'), [['网络异常', 'none']]],
   ])('a refusal stays with what was typed: %s', async (_case, reply, shown) => {
     agree()
     if (reply instanceof Error) api.userLogin.mockRejectedValue(reply)
@@ -192,7 +195,7 @@ describe('face login', () => {
     platform.storage.set('currentAreaId', '330105002')
     d.faceLive.nextCompress({ base64: 'c21hbGw=' })
     api.faceSearch.mockResolvedValue(hit(98.6) as never)
-    expect(await logins.faceLogin()).toBe(true)
+    expect(signedIn(await quick.faceLogin())).toBe(true)
     expect(d.faceLive.liveFaceRequests()[0]).toMatchObject({
       liveArray: ['Eye', 'Mouth', 'HeadLeft', 'HeadRight'],
       liveRandom: true,
@@ -220,43 +223,53 @@ describe('face login', () => {
     ['a cloud refusal', { error_code: 222207, error_msg: 'match user is not found', result: null }, false],
   ])('the search: %s', async (_case, reply, accepted) => {
     api.faceSearch.mockResolvedValue(reply as never)
-    expect(await logins.faceLogin()).toBe(accepted)
+    expect(signedIn(await quick.faceLogin())).toBe(accepted)
     expect(api.clientLogin).toHaveBeenCalledTimes(accepted ? 1 : 0)
     if (!accepted) expect(toasts()).toEqual([['没有检索到相片', 'error']])
   })
 
-  it('a refused name shows its message; failed requests show nothing', async () => {
+  it('a refused name shows its message; a search or a naming without an answer says "网络异常"', async () => {
     api.faceSearch.mockResolvedValue(hit(95) as never)
+    d.device.setPermission('camera', 'granted')
+    const { wrapper } = await mountPage(LoginPage)
+    const tapFace = async () => {
+      await wrapper.findAll('.login__round')[0].trigger('click')
+      await flushPromises()
+    }
     api.clientLogin.mockResolvedValueOnce({ code: 500, msg: '未找到该用户', data: null } as never)
-    expect(await logins.faceLogin()).toBe(false)
-    expect(toasts()).toEqual([['未找到该用户', 'error']])
-    expect(api.userLogin).not.toHaveBeenCalled()
-
-    d.ui.clear()
+    await tapFace()
     api.clientLogin.mockRejectedValueOnce(new Error('network'))
-    expect(await logins.faceLogin()).toBe(false)
+    await tapFace()
     api.faceSearch.mockRejectedValueOnce(new Error('network'))
-    expect(await logins.faceLogin()).toBe(false)
-    expect(toasts()).toEqual([])
+    await tapFace()
+    expect(toasts()).toEqual([
+      ['未找到该用户', 'none'],
+      ['网络异常', 'none'],
+      ['网络异常', 'none'],
+    ])
+    expect(api.clientLogin).toHaveBeenCalledTimes(2)
+    expect(api.userLogin).not.toHaveBeenCalled()
+    expect(urls()).toEqual(['/pages/home/login'])
+    expect(wrapper.findAll('.login__round').every((b) => b.attributes('disabled') === undefined)).toBe(true)
   })
 
   it.each([[-1], [-2], [-3], [-4]])('a capture ending with %i shows nothing and searches nothing', async (code) => {
     d.faceLive.nextLiveFace({ code })
-    expect(await logins.faceLogin()).toBe(false)
+    expect(signedIn(await quick.faceLogin())).toBe(false)
     expect(api.faceSearch).not.toHaveBeenCalled()
     expect([d.ui.toasts(), d.ui.modals(), d.ui.loading().shown]).toEqual([[], [], false])
   })
 
   it('a failed compression ends it silently', async () => {
     d.faceLive.nextCompress({ fail: true })
-    expect(await logins.faceLogin()).toBe(false)
+    expect(signedIn(await quick.faceLogin())).toBe(false)
     expect(api.faceSearch).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
   })
 
   it('a permission refused for good offers the settings; otherwise "确定" captures again', async () => {
     d.faceLive.nextLiveFace({ code: -5, never: true })
-    expect(await logins.faceLogin()).toBe(false)
+    expect(signedIn(await quick.faceLogin())).toBe(false)
     expect(d.ui.modals()[0]).toMatchObject({
       title: '权限受限',
       content: '您拒绝了一些权限，可能导致该服务无法正常使用，请前往设置！',
@@ -267,13 +280,13 @@ describe('face login', () => {
     d.ui.clear()
     api.faceSearch.mockResolvedValue(hit(99) as never)
     d.faceLive.nextLiveFace({ code: -5 })
-    expect(await logins.faceLogin()).toBe(true)
+    expect(signedIn(await quick.faceLogin())).toBe(true)
     expect(d.ui.modals()).toMatchObject([{ title: '权限受限', content: '您拒绝了一些权限，可能导致该服务无法正常使用，请授予！', confirmText: '确定' }])
     expect(d.faceLive.liveFaceRequests()).toHaveLength(3)
 
     d.faceLive.nextLiveFace({ code: -5 })
     d.ui.answerModal(false)
-    expect(await logins.faceLogin()).toBe(false)
+    expect(signedIn(await quick.faceLogin())).toBe(false)
     expect(d.faceLive.liveFaceRequests()).toHaveLength(4)
     expect(d.device.settingsOpenCount()).toBe(1)
   })
@@ -328,7 +341,7 @@ describe('fingerprint login', () => {
     if ('stored' in o) {
       if (o.stored !== undefined) platform.secureStorage.set('fingerPrint', o.stored)
     } else platform.secureStorage.set('fingerPrint', CREDENTIALS)
-    expect(await logins.fingerprintLogin()).toBe(false)
+    expect(signedIn(await quick.fingerprintLogin())).toBe(false)
     expect(toasts()).toEqual(shown)
     expect(d.biometric.requests()).toEqual([])
     expect(api.userLogin).not.toHaveBeenCalled()
@@ -340,7 +353,7 @@ describe('fingerprint login', () => {
   ])('%s', async (_case, result, shown) => {
     platform.secureStorage.set('fingerPrint', CREDENTIALS)
     d.biometric.nextAuth(result)
-    expect(await logins.fingerprintLogin()).toBe(false)
+    expect(signedIn(await quick.fingerprintLogin())).toBe(false)
     expect(toasts()).toEqual(shown)
     expect(api.userLogin).not.toHaveBeenCalled()
   })
@@ -348,7 +361,7 @@ describe('fingerprint login', () => {
   it('a match logs in with the stored credentials, without the area rule', async () => {
     platform.secureStorage.set('fingerPrint', CREDENTIALS)
     api.userLogin.mockResolvedValue(ok() as never)
-    expect(await logins.fingerprintLogin()).toBe(true)
+    expect(signedIn(await quick.fingerprintLogin())).toBe(true)
     expect(d.biometric.requests()).toEqual([{ prompt: '请用指纹解锁' }])
     expect(toasts()).toEqual([['认证成功', 'success']])
     expect(api.userLogin).toHaveBeenCalledWith({ username: 'zhangwei', password: '123456', cmd: 5 })
@@ -359,11 +372,11 @@ describe('fingerprint login', () => {
   it('keeps the credentials for the user who switched them on and drops them when another signs in', async () => {
     platform.secureStorage.set('fingerPrint', CREDENTIALS)
     api.userLogin.mockResolvedValue(ok() as never)
-    expect(logins.finishLogin(await api.userLogin({} as never), true)).toBe(true)
+    expect(logins.finishLogin(await api.userLogin({} as never), true).ok).toBe(true)
     expect(platform.secureStorage.get('fingerPrint')).toEqual(CREDENTIALS)
     api.userLogin.mockResolvedValue(ok({ ...RECORD, userId: 10002, username: 'lina' }) as never)
-    expect(logins.finishLogin(await api.userLogin({} as never), true)).toBe(true)
-    expect(logins.storedFingerprint()).toBeNull()
+    expect(logins.finishLogin(await api.userLogin({} as never), true).ok).toBe(true)
+    expect(quick.storedFingerprint()).toBeNull()
   })
 })
 
