@@ -11,7 +11,7 @@ import {
   ribbonClass,
   statusName,
   stepCurrent,
-} from '@/common/inspect/flow'
+} from '@/pages/inspect/flow'
 import type { InspectActor, InspectionCategoryNode, WorkSupervise } from '@/types'
 
 const NOW = new Date(2026, 11, 28, 9, 30, 0).getTime()
@@ -190,17 +190,13 @@ describe('ribbons', () => {
 })
 
 describe('candidates and role membership', () => {
-  const reply = {
-    status: 200,
-    message: '',
-    data: [
-      { deptid: 2811, deptname: '综合管理科', personitem: [] },
-      { deptid: 2812, deptname: '武林保洁班', personitem: [{ userid: 10008, name: '杨光' }, { userid: '10009', name: '赵磊' }] },
-      { deptid: 2813, deptname: '湖墅保洁班', personitem: null },
-    ],
-  }
+  const groups = [
+    { deptid: 2811, deptname: '综合管理科', personitem: [] },
+    { deptid: 2812, deptname: '武林保洁班', personitem: [{ userid: 10008, name: '杨光' }, { userid: '10009', name: '赵磊' }] },
+    { deptid: 2813, deptname: '湖墅保洁班', personitem: null },
+  ]
   it('lists departments with people only, in reply order', () => {
-    expect(candidateList(reply)).toEqual([{ name: '武林保洁班', userid: 2812, children: [{ userid: 10008, name: '杨光' }, { userid: '10009', name: '赵磊' }] }])
+    expect(candidateList(groups)).toEqual([{ name: '武林保洁班', userid: 2812, children: [{ userid: 10008, name: '杨光' }, { userid: '10009', name: '赵磊' }] }])
   })
   it.each([
     [10009, true],
@@ -208,9 +204,9 @@ describe('candidates and role membership', () => {
     [2812, false],
     ['', false],
   ])('user %j is a member: %s', (id, member) => {
-    expect(isRoleMember(reply, id)).toBe(member)
+    expect(isRoleMember(groups, id)).toBe(member)
   })
-  it.each([null, undefined, 'x', { status: 401, data: null }, { data: {} }])('a reply without a list (%j) gives nobody', (r) => {
+  it.each([null, undefined, 'x', {}, [null, 'x']])('anything but a list of groups (%j) gives nobody', (r) => {
     expect(candidateList(r)).toEqual([])
     expect(isRoleMember(r, 10008)).toBe(false)
   })

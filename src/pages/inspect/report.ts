@@ -2,7 +2,7 @@
  * The new report as it is being written: its start, what each choice of the form changes, the
  * checks of the save and the record the save posts. Every function returns a new record.
  */
-import { DEFAULT_OVER_TIME, deadlineText, overTimeMinutes, ROLES, STATUS_VALUE } from '@/common/inspect/flow'
+import { DEFAULT_OVER_TIME, deadlineText, overTimeMinutes, ROLES, STATUS_VALUE } from './flow'
 import { getDateStringByTime } from '@/common/util'
 import type { Id, WorkSupervise } from '@/types'
 import type { InspectUser } from './shared'

@@ -2,11 +2,12 @@
  * The supervision inspection and its flow, kept free of pages and requests: the business
  * classes, statuses and review states with their names, the roles, who may take which step at
  * which status and what each step writes, deadlines, the category tree and the role-membership
- * and candidate routines over a staff reply.
+ * and candidate routines over a staff list.
  *
  * The back end answers statuses as text while the app writes them as numbers, so every test here
  * reads a status through `statusKey`; user ids are compared as text for the same reason.
  */
+import { isRecord, sameId } from '@/common/shape'
 import { getDateStringByTime } from '@/common/util'
 import type {
   CandidateList,
@@ -116,29 +117,30 @@ export const ROLES = Object.freeze({
 const CITY_OPERATION_CLASSES = ['31', '32']
 const ALARM_CLASSES = ['33', '34']
 
-/** Two user ids are the same user: compared as text; an empty id is nobody. */
+/** Two user ids are the same user: compared as text, spaces aside; an empty id is nobody. */
 export function sameUser(a: unknown, b: unknown): boolean {
-  const x = text(a)
-  return x !== '' && x === text(b)
+  return text(a) !== '' && sameId(text(a), text(b))
 }
 
-function groupsOf(reply: unknown): DeptStaffGroup[] {
-  const data = isObject(reply) ? reply.data : undefined
-  return Array.isArray(data) ? (data.filter(isObject) as unknown as DeptStaffGroup[]) : []
+function groupsOf(groups: unknown): DeptStaffGroup[] {
+  return Array.isArray(groups) ? (groups.filter(isRecord) as unknown as DeptStaffGroup[]) : []
 }
 
 function peopleOf(group: DeptStaffGroup): StaffPerson[] {
-  return Array.isArray(group.personitem) ? (group.personitem.filter(isObject) as StaffPerson[]) : []
+  return Array.isArray(group.personitem) ? (group.personitem.filter(isRecord) as StaffPerson[]) : []
 }
 
-/** Whether the user is among the people of a staff-by-role reply; a reply without a list makes nobody a member. */
-export function isRoleMember(reply: unknown, userId: unknown): boolean {
-  return groupsOf(reply).some((g) => peopleOf(g).some((p) => sameUser(p.userid, userId)))
+/**
+ * Whether the user is among the people of a staff-by-role list (the data of its reply); anything
+ * but a list makes nobody a member, so a caller tells a reply without a list from a "no" first.
+ */
+export function isRoleMember(groups: unknown, userId: unknown): boolean {
+  return groupsOf(groups).some((g) => peopleOf(g).some((p) => sameUser(p.userid, userId)))
 }
 
-/** The candidate picker's list: one node per department that has people, in reply order. */
-export function candidateList(reply: unknown): CandidateList {
-  return groupsOf(reply)
+/** The candidate picker's list: one node per department that has people, in the list's order. */
+export function candidateList(groups: unknown): CandidateList {
+  return groupsOf(groups)
     .map((g) => ({ g, people: peopleOf(g) }))
     .filter(({ people }) => people.length > 0)
     .map(({ g, people }) => ({ name: text(g.deptname), userid: g.deptid, children: people }))
@@ -344,7 +346,7 @@ export function buildTree(flat: unknown): InspectionCategoryNode[] {
   const list = Array.isArray(flat) ? flat : []
   const byId = new Map<string, InspectionCategoryNode>()
   for (const item of list) {
-    if (!isObject(item) || text(item.id) === '') continue
+    if (!isRecord(item) || text(item.id) === '') continue
     const node = { ...item } as InspectionCategoryNode
     if (Array.isArray(item.children)) node.children = [...(item.children as InspectionCategoryNode[])]
     else delete node.children
@@ -386,7 +388,7 @@ function closesCircle(start: string, target: string, byId: Map<string, Inspectio
 
 /** A stored or received tree, or [] when it is not a list of nodes. */
 export function readTree(value: unknown): InspectionCategoryNode[] {
-  return Array.isArray(value) && value.every((n) => isObject(n) && text(n.id) !== '') ? (value as InspectionCategoryNode[]) : []
+  return Array.isArray(value) && value.every((n) => isRecord(n) && text(n.id) !== '') ? (value as InspectionCategoryNode[]) : []
 }
 
 /** The tree under the storage key the report page reads. */
@@ -424,8 +426,4 @@ export function categoryChoice(path: readonly unknown[], tree: readonly Inspecti
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim()
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
