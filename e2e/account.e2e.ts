@@ -338,7 +338,7 @@ describe('password change', () => {
     // (A dropped connection is retried by the browser; an error page is no answer either.)
     await s.control('fault', { path: '/data/changepassword', kind: 'http500' })
     await page('/pages/mine/pass-edit').locator('.pass-edit__submit').click()
-    await until('no answer', lastToast, (t) => t?.title === '参数错误' && t.icon === 'error')
+    await until('no answer', lastToast, (t) => t?.title === '参数错误' && t.icon === 'none')
     expect(await secure('userinfo')).toMatchObject({ password: '123456' })
   })
 
