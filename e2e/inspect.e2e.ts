@@ -524,7 +524,7 @@ describe('a refused step', () => {
     await seeRow('处理人', '-')
     await seeRow('分配时间', '-')
     await waitForButtons(['分配'])
-    expect(await s.page.evaluate(() => window.__pelmora.platform.ui.lastToast()?.icon)).toBe('error')
+    expect(await s.page.evaluate(() => window.__pelmora.platform.ui.lastToast()?.icon)).toBe('none')
     expect(await record(1)).toMatchObject({ status: '3', processStaff: 10009 })
     await shot('inspect-detail-refused')
 
