@@ -32,7 +32,13 @@ if (process.env.VITE_IMAGE_HOST_UPLOAD_ADDRESS === undefined) {
   process.env.VITE_IMAGE_HOST_TOKEN = imageHost.IMAGE_HOST_DEV_TOKEN
 }
 
-const { createServer } = await import('vite')
+const { createServer, loadEnv } = await import('vite')
+// Map tiles from the back end's stand-in, unless the environment or an env file names a tile
+// server (an empty value there keeps the plain background).
+if (loadEnv('development', process.cwd(), 'VITE_MAP_TILE_ADDRESS').VITE_MAP_TILE_ADDRESS === undefined) {
+  const tiles = await import('../devserver/routes/tiles.mjs')
+  process.env.VITE_MAP_TILE_ADDRESS = `${backend.url}${tiles.TILE_PATH_TEMPLATE}`
+}
 const vite = await createServer({ server: { host, port: appPort, strictPort: false } })
 await vite.listen()
 const appUrl = vite.resolvedUrls?.local?.[0] ?? `http://${host}:${appPort}/`

@@ -31,7 +31,11 @@ export interface Settings {
   imageHostUploadAddress: string
   imageHostToken: string
   appStoreLink: string
-  /** Map tiles ("" draws the map on a plain background) and its opening centre, GCJ-02 [lat, lng]. */
+  /**
+   * Map tiles: an address template with `{z}`, `{x}`, `{y}` (and `{s}` for subdomains) of Web
+   * Mercator tiles in the GCJ-02 datum ("" = none: the map draws on a plain background with a
+   * scale and says that no tiles are configured), and the map's opening centre, GCJ-02 [lat, lng].
+   */
   mapTileAddress: string
   defaultMapCentre: [number, number]
   /** Reverse geocoding service for position fixes ("" = none). */

@@ -20,8 +20,19 @@ export interface LocationOptions {
   geocode?: boolean
 }
 
+/** Ends a position watch; calling it again does nothing. */
+export type StopWatch = () => void
+
 export interface PositionService {
   getLocation(options?: LocationOptions): Promise<PositionFix>
+  /**
+   * Follows the phone: `onFix` hears every new fix (GCJ-02, no address), the first as soon as
+   * the phone has one; `onError` hears a failure (code 22: permission refused, after which no
+   * fix comes; other codes are passing and the watch goes on). Resolves, once the watch runs,
+   * with the function that ends it; rejects when the phone cannot give positions at all.
+   * Optional: a service without it gives single fixes only, and callers take one of those.
+   */
+  watchLocation?(onFix: (fix: PositionFix) => void, onError?: (error: PositionError) => void): Promise<StopWatch>
 }
 
 export { POSITION_DENIED, PositionError } from './positionError'
@@ -70,25 +81,67 @@ async function reverseGeocode(
   }
 }
 
+function failure(err: GeolocationPositionError): PositionError {
+  if (err.code === 1) return new PositionError(POSITION_DENIED, 'position permission denied')
+  return new PositionError(err.code || 2, err.message || 'position unavailable')
+}
+
+/** The browser's WGS-84 fix in the map's datum. */
+function chinaFix(pos: GeolocationPosition): PositionFix {
+  const { lat, lng } = GPSToChina(pos.coords.latitude, pos.coords.longitude)
+  return { latitude: lat, longitude: lng, accuracy: pos.coords.accuracy }
+}
+
 export function createBrowserPosition(deps: BrowserPositionDeps = {}): PositionService {
+  const geolocation = () => {
+    const geo = deps.geolocation ?? (typeof navigator === 'undefined' ? undefined : navigator.geolocation)
+    if (!geo) throw new PositionError(2, 'position unavailable here')
+    return geo
+  }
   return {
     async getLocation(options = {}) {
-      const geo = deps.geolocation ?? (typeof navigator === 'undefined' ? undefined : navigator.geolocation)
-      if (!geo) throw new PositionError(2, 'position unavailable here')
+      const geo = geolocation()
       const pos = await new Promise<GeolocationPosition>((resolve, reject) => {
-        geo.getCurrentPosition(resolve, (err: GeolocationPositionError) => {
-          if (err.code === 1) reject(new PositionError(POSITION_DENIED, 'position permission denied'))
-          else reject(new PositionError(err.code || 2, err.message || 'position unavailable'))
-        }, { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 0 })
+        geo.getCurrentPosition(resolve, (err: GeolocationPositionError) => reject(failure(err)), {
+          enableHighAccuracy: true,
+          timeout: FIX_TIMEOUT,
+          maximumAge: 0,
+        })
       })
-      const { lat, lng } = GPSToChina(pos.coords.latitude, pos.coords.longitude)
-      const fix: PositionFix = { latitude: lat, longitude: lng, accuracy: pos.coords.accuracy }
+      const fix = chinaFix(pos)
+      const { latitude: lat, longitude: lng } = fix
       const base = deps.geocodeAddress ?? settings.reverseGeocodeAddress
       if (options.geocode && base) {
         const doFetch = deps.fetch ?? fetch
         Object.assign(fix, await reverseGeocode(base, lat, lng, doFetch))
       }
       return fix
+    },
+    async watchLocation(onFix, onError) {
+      const geo = geolocation()
+      let running = true
+      let id: number | null = null
+      const stop: StopWatch = () => {
+        if (!running) return
+        running = false
+        if (id !== null) geo.clearWatch(id)
+      }
+      id = geo.watchPosition(
+        (pos) => {
+          if (running) onFix(chinaFix(pos))
+        },
+        (err) => {
+          if (!running) return
+          const e = failure(err)
+          // A refusal ends the browser's watch: no fix follows it.
+          if (e.code === POSITION_DENIED) stop()
+          onError?.(e)
+        },
+        { enableHighAccuracy: true, maximumAge: 0 },
+      )
+      // Stopped from inside the first answer, before the browser had named the watch.
+      if (!running) geo.clearWatch(id)
+      return stop
     },
   }
 }

@@ -21,7 +21,7 @@ async function settle(): Promise<void> {
   }
 }
 
-function mountPage(markers = ref<MapMarker[]>([]), showLocation = false) {
+function mountPage(markers = ref<MapMarker[]>([]), showLocation = false, page = shownPage()) {
   let ctx!: MapContext
   const Page = defineComponent({
     setup() {
@@ -37,9 +37,22 @@ function mountPage(markers = ref<MapMarker[]>([]), showLocation = false) {
         })
     },
   })
-  const page = new PageContext(1, '/pages/car/index', {}, false)
   const wrapper = mount(Page, { attachTo: document.body, global: { provide: { [pageContextKey as symbol]: page } } })
-  return { wrapper, ctx: () => ctx, markers }
+  return { wrapper, ctx: () => ctx, markers, page }
+}
+
+/** A page as the stack has it when its content mounts: loaded and shown. */
+function shownPage(): PageContext {
+  const page = new PageContext(1, '/pages/car/index', {}, false)
+  page.loaded = true
+  page.visible = true
+  return page
+}
+
+/** Where the own-position dot is drawn (Leaflet places it by transform or, without 3D, by offsets). */
+const dotAt = (wrapper: { find(s: string): { element: Element } }) => {
+  const st = (wrapper.find('.pm-own-position').element as HTMLElement).style
+  return `${st.transform} ${st.left} ${st.top}`
 }
 
 describe('map view', () => {
@@ -80,8 +93,58 @@ describe('map view', () => {
     const shown = mountPage(ref([]), true)
     await settle()
     expect(shown.wrapper.findAll('.pm-own-position')).toHaveLength(1)
-    // No address is asked for the dot.
-    expect(driver.requests()).toEqual([{}, {}])
+    // The dot follows a watch, which asks no address.
+    expect(driver.requests()).toEqual([])
+    expect(driver.watchStarts()).toBe(2)
     shown.wrapper.unmount()
+  })
+
+  it('moves the dot with the phone while its page is shown, and watches nothing while it is hidden or gone', async () => {
+    const { service, driver } = createPositionDouble()
+    installPlatform({ position: service })
+    const { wrapper, page } = mountPage(ref([]), true)
+    await settle()
+    const first = dotAt(wrapper)
+    expect(driver.watchCount()).toBe(1)
+    expect(driver.move({ latitude: 30.2801, longitude: 120.1611 })).toBe(1)
+    const moved = dotAt(wrapper)
+    expect(moved).not.toBe(first)
+
+    page.visible = false
+    page.run(page.hide)
+    expect(driver.watchCount()).toBe(0)
+    // Where the phone goes meanwhile is where the dot stands once the page shows again.
+    driver.move({ latitude: 30.2741, longitude: 120.1551 })
+    expect(dotAt(wrapper)).toBe(moved)
+    page.visible = true
+    page.run(page.show)
+    await settle()
+    expect(driver.watchCount()).toBe(1)
+    expect(dotAt(wrapper)).toBe(first)
+
+    page.unloaded = true
+    page.run(page.unload)
+    expect(driver.watchCount()).toBe(0)
+    expect(driver.watchStarts()).toBe(2)
+    wrapper.unmount()
+  })
+
+  it('starts no watch on a page that is covered when its map mounts, and none without the position shown', async () => {
+    const { service, driver } = createPositionDouble()
+    installPlatform({ position: service })
+    const covered = new PageContext(2, '/pages/car/index', {}, false)
+    covered.loaded = true
+    const a = mountPage(ref([]), true, covered)
+    const b = mountPage(ref([]), false)
+    await settle()
+    expect(driver.watchStarts()).toBe(0)
+    covered.visible = true
+    covered.run(covered.show)
+    await settle()
+    expect(driver.watchCount()).toBe(1)
+    a.wrapper.unmount()
+    b.wrapper.unmount()
+    // Unmounting ends the watch as well.
+    expect(driver.watchCount()).toBe(0)
   })
 })

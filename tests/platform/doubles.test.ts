@@ -87,6 +87,49 @@ describe('position double', () => {
     expect(await position.getLocation({ geocode: true })).toMatchObject({ address: '杭州市', addressParts: ['杭州市'] })
     expect(d.requests()).toEqual([{}, {}, {}, { geocode: true }])
   })
+
+  it('starts a watch with the next outcome, tells running watches where the phone moves, and counts them', async () => {
+    const { services: { position }, drivers: { position: d } } = createDoubles()
+    d.nextFix({ latitude: 31, longitude: 121, address: '杭州市' })
+    const a = vi.fn()
+    const b = vi.fn()
+    const failed = vi.fn()
+    const stopA = await position.watchLocation!(a)
+    const stopB = await position.watchLocation!(b, failed)
+    expect([d.watchCount(), d.watchStarts()]).toEqual([2, 2])
+    await vi.waitFor(() => expect(b).toHaveBeenCalledTimes(1))
+    // The first answers: the queued fix (without its address: a watch asks none), then the standing one.
+    expect(a).toHaveBeenCalledWith({ latitude: 31, longitude: 121 })
+    expect(b.mock.calls[0][0]).toMatchObject({ latitude: 30.2741, longitude: 120.1551 })
+
+    stopA()
+    stopA()
+    expect(d.move({ latitude: 30.28, longitude: 120.16 })).toBe(1)
+    expect(a).toHaveBeenCalledTimes(1)
+    expect(b).toHaveBeenLastCalledWith({ latitude: 30.28, longitude: 120.16 })
+    // The phone stays where it moved: a single request finds it there too.
+    expect(await position.getLocation()).toEqual({ latitude: 30.28, longitude: 120.16 })
+
+    expect(d.move({ code: POSITION_DENIED })).toBe(1)
+    expect(failed.mock.calls[0][0]).toBeInstanceOf(PositionError)
+    expect(failed.mock.calls[0][0].code).toBe(22)
+    stopB()
+    expect([d.watchCount(), d.watchStarts()]).toEqual([0, 2])
+    expect(d.move({ latitude: 30.29, longitude: 120.17 })).toBe(0)
+  })
+
+  it('gives no first answer to a watch stopped before it came', async () => {
+    const { services: { position }, drivers: { position: d } } = createDoubles()
+    const heard = vi.fn()
+    const stop = await position.watchLocation!(heard)
+    stop()
+    // A later watch's first answer proves the moment has passed.
+    const later = vi.fn()
+    await position.watchLocation!(later)
+    await vi.waitFor(() => expect(later).toHaveBeenCalled())
+    expect(heard).not.toHaveBeenCalled()
+    expect(d.watchCount()).toBe(1)
+  })
 })
 
 describe('biometric and face doubles', () => {

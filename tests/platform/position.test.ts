@@ -67,3 +67,94 @@ describe('position (browser)', () => {
     }
   })
 })
+
+/** A browser position source whose watches the test drives. */
+function watchedGeolocation() {
+  const watches = new Map<number, { ok: PositionCallback; fail?: PositionErrorCallback | null; options?: PositionOptions }>()
+  let next = 1
+  const cleared: number[] = []
+  const geo = {
+    getCurrentPosition: () => {},
+    watchPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) => {
+      watches.set(next, { ok, fail, options })
+      return next++
+    },
+    clearWatch: (id: number) => {
+      cleared.push(id)
+      watches.delete(id)
+    },
+  } as unknown as Geolocation
+  const each = (fn: (w: { ok: PositionCallback; fail?: PositionErrorCallback | null }) => void) => [...watches.values()].forEach(fn)
+  return {
+    geo,
+    watches,
+    cleared,
+    fix: (coords: typeof WGS) => each((w) => w.ok({ coords } as unknown as GeolocationPosition)),
+    fail: (code: number) => each((w) => w.fail?.({ code, message: 'x' } as unknown as GeolocationPositionError)),
+  }
+}
+
+describe('position watch (browser)', () => {
+  it('reports every fix of the browser\'s watch in GCJ-02 until it is stopped, and stops it once', async () => {
+    const g = watchedGeolocation()
+    const p = createBrowserPosition({ geolocation: g.geo })
+    const heard = vi.fn()
+    const stop = await p.watchLocation!(heard)
+    expect([...g.watches.values()][0].options).toMatchObject({ enableHighAccuracy: true })
+    g.fix(WGS)
+    const moved = { latitude: 30.2801, longitude: 120.1602, accuracy: 8 }
+    g.fix(moved)
+    const a = GPSToChina(WGS.latitude, WGS.longitude)
+    const b = GPSToChina(moved.latitude, moved.longitude)
+    expect(heard.mock.calls.map((c) => c[0])).toEqual([
+      { latitude: a.lat, longitude: a.lng, accuracy: 12 },
+      { latitude: b.lat, longitude: b.lng, accuracy: 8 },
+    ])
+    stop()
+    stop()
+    expect(g.cleared).toEqual([1])
+    expect(g.watches.size).toBe(0)
+  })
+
+  it.each([
+    ['a refusal ends the watch with code 22', 1, POSITION_DENIED, true],
+    ['an unavailable position is passing: the watch goes on', 2, 2, false],
+    ['a time-out is passing too', 3, 3, false],
+  ])('%s', async (_, browserCode, code, ended) => {
+    const g = watchedGeolocation()
+    const p = createBrowserPosition({ geolocation: g.geo })
+    const heard = vi.fn()
+    const failed = vi.fn()
+    await p.watchLocation!(heard, failed)
+    g.fail(browserCode)
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(failed.mock.calls[0][0]).toBeInstanceOf(PositionError)
+    expect(failed.mock.calls[0][0].code).toBe(code)
+    expect(g.cleared).toEqual(ended ? [1] : [])
+    g.fix(WGS)
+    expect(heard).toHaveBeenCalledTimes(ended ? 0 : 1)
+  })
+
+  it('rejects where the browser has no position source', async () => {
+    const p = createBrowserPosition({ geolocation: undefined })
+    vi.stubGlobal('navigator', {})
+    const err = await p.watchLocation!(vi.fn()).catch((e: unknown) => e)
+    vi.unstubAllGlobals()
+    expect(err).toBeInstanceOf(PositionError)
+    expect((err as PositionError).code).toBe(2)
+  })
+
+  it('clears a watch that a refusal in its very first answer ended', async () => {
+    const geo = {
+      watchPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+        fail?.({ code: 1, message: 'denied' } as unknown as GeolocationPositionError)
+        return 7
+      },
+      clearWatch: vi.fn(),
+    } as unknown as Geolocation
+    const failed = vi.fn()
+    await createBrowserPosition({ geolocation: geo }).watchLocation!(vi.fn(), failed)
+    expect(failed.mock.calls[0][0].code).toBe(POSITION_DENIED)
+    expect(geo.clearWatch).toHaveBeenCalledWith(7)
+  })
+})

@@ -127,6 +127,8 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     zoomSnap: 1,
   })
   if (opts.tileAddress) L.tileLayer(opts.tileAddress, { maxZoom: opts.maxScale, maxNativeZoom: 18 }).addTo(map)
+  // Without tiles a scale is what tells distances on the plain background.
+  else L.control.scale({ position: 'bottomleft', imperial: false, maxWidth: 100 }).addTo(map)
 
   // Areas under lines under markers, whatever order the page sets them in.
   map.createPane('pmPolygons').style.zIndex = '380'
