@@ -1,23 +1,42 @@
 /**
- * The app-wide event bus: "onMessage" (a pushed chat message), "eventRefresh" (task notices) and
- * "inspect_list" (inspection lists reload). Pages remove their listeners when they unload.
+ * The app-wide event bus. Every event is named in `AppEvents` with the arguments it carries, so a
+ * sender and its listeners agree on them. A component listens with `useAppEvent`
+ * (`@/composables/useAppEvent`), which ends the listener with its page or component.
  */
-type Listener = (...args: unknown[]) => void
+import type { ChatMessage } from '@/types'
 
-const listeners = new Map<string, Set<Listener>>()
+export interface AppEvents {
+  /** A chat message pushed over the socket; the app-wide subscription stores it. */
+  onMessage: [message: ChatMessage]
+  /**
+   * Task messages changed: a pushed task notice (with the time it came) or a task handled on this
+   * phone (without one). Task lists and counters load again.
+   */
+  eventRefresh: [at?: Date]
+  /** An inspection moved a step: the inspection lists load again. */
+  inspect_list: [at?: number]
+}
 
-export function on(name: string, fn: Listener): () => void {
+export type AppEventName = keyof AppEvents
+export type AppEventHandler<K extends AppEventName> = (...args: AppEvents[K]) => void
+
+type AnyHandler = (...args: unknown[]) => void
+
+const listeners = new Map<AppEventName, Set<AnyHandler>>()
+
+/** Listens to an event until the returned function (or `off`) is called. */
+export function on<K extends AppEventName>(name: K, fn: AppEventHandler<K>): () => void {
   let set = listeners.get(name)
   if (!set) listeners.set(name, (set = new Set()))
-  set.add(fn)
+  set.add(fn as AnyHandler)
   return () => off(name, fn)
 }
 
-export function off(name: string, fn: Listener): void {
-  listeners.get(name)?.delete(fn)
+export function off<K extends AppEventName>(name: K, fn: AppEventHandler<K>): void {
+  listeners.get(name)?.delete(fn as AnyHandler)
 }
 
-export function emit(name: string, ...args: unknown[]): void {
+export function emit<K extends AppEventName>(name: K, ...args: AppEvents[K]): void {
   // A copy: a listener may remove itself while the event is delivered.
   for (const fn of [...(listeners.get(name) ?? [])]) {
     try {
@@ -28,6 +47,6 @@ export function emit(name: string, ...args: unknown[]): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: AppEventName): number {
   return listeners.get(name)?.size ?? 0
 }

@@ -3,6 +3,7 @@ import { createDoubles, type PlatformDrivers } from '@/platform/doubles'
 import { installPlatform, browserPlatform } from '@/platform'
 import { appHooks } from '@/app/hooks'
 import { emit } from '@/common/events'
+import type { ChatMessage } from '@/types'
 
 vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
@@ -66,7 +67,7 @@ describe('launch', () => {
   it('hands pushed chat messages to the chat store', () => {
     const got = vi.spyOn(appHooks, 'onChatMessage')
     handlers.onLaunch()
-    emit('onMessage', { id: 1 })
+    emit('onMessage', { id: 1 } as unknown as ChatMessage)
     expect(got).toHaveBeenCalledWith({ id: 1 })
   })
 })
