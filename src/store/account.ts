@@ -5,10 +5,12 @@
  * leaves both as they were. Each answers as `readReply` does: a yes with its data, or a no with
  * the text to show (the back end's words, the form's problem, or "网络异常").
  */
-import { editUserInfo, facedelete, faceRegister, setNewpwd, uploadBase64, userStroy } from '@/api'
+import { userStroy } from '@/api/account'
+import { facedelete, faceRegister } from '@/api/baidu'
 import { readFaceReply } from '@/api/face-reply'
 import { readReply, type Reply } from '@/api/reply'
-import { encodePassword } from '@/common/password'
+import { editUserInfo, setNewpwd, uploadBase64 } from '@/api/user'
+import { encodePassword } from '@/app/password'
 import { sameId } from '@/common/shape'
 import { refuse } from '@/composables/useAction'
 import { secureStorage } from '@/platform'

@@ -9,7 +9,7 @@ export function installSessionHooks(): void {
     void import('./session').then(({ refreshStatistics }) => refreshStatistics())
   }
   appHooks.checkUpdate = () => {
-    void import('@/common/tool').then(({ checkRemoteUpdate }) => checkRemoteUpdate(false))
+    void import('@/app/update').then(({ checkRemoteUpdate }) => checkRemoteUpdate(false))
   }
   if (__PELMORA_HOOKS__) void import('./testHooks').then(({ install }) => install())
 }

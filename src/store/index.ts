@@ -10,7 +10,7 @@ import { getMaintenanceInfoToiletApi, getMyWordSuperviseCountApi, getVehicleAndP
 import { WebSocketSingleton } from '@/api/WebSocketSingleton'
 import { LOGIN_PAGE } from '@/app/handlers'
 import { isRecord } from '@/common/shape'
-import { getPushClientId } from '@/common/tool'
+import { getPushClientId } from '@/app/push-id'
 import { device } from '@/platform'
 import { relaunch } from '@/router/stack'
 import type { ChatMessage, Id, SocketLoginFrame, StaffPerson, StatisticCounts, StoreState, UserRecord } from '@/types'

@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { controller, memorySecureStorage, pointSettingsAt, startBackEnd, type Dev, type Recorded } from '../api/harness'
 
 // A visible encoding, so that the tests see the typed passwords went through the encoder.
-vi.mock('@/common/password', () => ({ encodePassword: (t: string) => `enc:${t}` }))
+vi.mock('@/app/password', () => ({ encodePassword: (t: string) => `enc:${t}` }))
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any

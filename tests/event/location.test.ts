@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { isReporting, resetReporter } from '@/common/position-reporter'
+import { isReporting, resetReporter } from '@/app/position-reporter'
 import { open } from '@/router/stack'
 import { useStore } from '@/store'
 import { openPage, paths, setUp, tearDown, type Env } from './harness'
@@ -10,7 +10,6 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-vi.mock('@/api', () => ({}))
 
 const { default: LocationPage } = await import('@/pages/event/location.vue')
 

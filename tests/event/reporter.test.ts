@@ -9,14 +9,13 @@ import {
   startReporting,
   stopReporting,
   tooClose,
-} from '@/common/position-reporter'
+} from '@/app/position-reporter'
 import { getDateString } from '@/common/util'
 import { installPlatform, type PositionService } from '@/platform'
 import { useStore } from '@/store'
 import { stopAppTimers } from '@/store/timers'
 import { setUp, tearDown, type Env } from './harness'
 
-vi.mock('@/api', () => ({}))
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 }
 /** `km` kilometres north of HOME on the reporter's sphere. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PASSWORD_ENCODER, encodePassword, passwordEncoderNamed } from '@/common/password'
+import { DEFAULT_PASSWORD_ENCODER, encodePassword, passwordEncoderNamed } from '@/app/password'
 
 describe('password encoder', () => {
   it('is the identity by default: the typed text goes out exactly as typed', () => {

@@ -7,22 +7,21 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+// Each wrapper is mocked at its own module; one set of mocks serves them all.
 const apiMock = vi.hoisted(() => ({
   getversion: vi.fn(),
   getMyWordSuperviseCountApi: vi.fn(),
   getVehicleAndPersonOnlineNum: vi.fn(),
   getMaintenanceInfoToiletApi: vi.fn(),
 }))
-vi.mock('@/api', () => apiMock)
 vi.mock('@/api/user', () => apiMock)
 vi.mock('@/api/baidu', () => apiMock)
 vi.mock('@/api/statistic', () => apiMock)
 vi.mock('@/api/chat', () => apiMock)
-vi.mock('@/common/tool', () => ({ checkRemoteUpdate: vi.fn(async () => {}) }))
+vi.mock('@/app/update', () => ({ checkRemoteUpdate: vi.fn(async () => {}) }))
 
-const api = vi.mocked(await import('@/api'))
-const tool = vi.mocked(await import('@/common/tool'))
+const api = vi.mocked(await import('@/api/user'))
+const tool = vi.mocked(await import('@/app/update'))
 const stack = await import('@/router/stack')
 const { useStore } = await import('@/store')
 const { default: MineTab } = await import('@/pages/mine/mine.vue')

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import { setUpSession, tearDownSession } from '../socket/fakeSocket'
 
-// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+// Each wrapper is mocked at its own module; one set of mocks serves them all.
 const apiMock = vi.hoisted(() => ({ getversion: vi.fn() }))
-vi.mock('@/api', () => apiMock)
 vi.mock('@/api/user', () => apiMock)
 vi.mock('@/api/baidu', () => apiMock)
 vi.mock('@/api/statistic', () => apiMock)
 vi.mock('@/api/chat', () => apiMock)
 
-const api = await import('@/api')
-const tool = await import('@/common/tool')
+const api = await import('@/api/user')
+const tool = { ...(await import('@/app/update')), ...(await import('@/app/push-id')), ...(await import('@/common/tool')) }
 
 let drivers: PlatformDrivers
 beforeEach(() => {
@@ -79,7 +78,7 @@ describe('checkRemoteUpdate', () => {
     expect(drivers.ui.actionSheets()).toEqual([])
   })
 
-  it('on iOS offers only the store; a failed record or a missing platform shows nothing', async () => {
+  it('on iOS offers only the store; a record without this platform shows nothing', async () => {
     drivers.device.setOsName('ios')
     vi.mocked(api.getversion).mockResolvedValue({ ios: entry('2.0.0'), android: entry('2.0.0') })
     await check(true)
@@ -87,11 +86,23 @@ describe('checkRemoteUpdate', () => {
     expect(drivers.updater.storeLinks()).toHaveLength(1)
 
     drivers.ui.clear()
-    vi.mocked(api.getversion).mockRejectedValue(new Error('network'))
-    await check(true)
     vi.mocked(api.getversion).mockResolvedValue({ android: entry('2.0.0') })
     await check(true)
     expect(drivers.ui.events()).toEqual([])
+  })
+
+  it.each([
+    ['no answer', () => vi.mocked(api.getversion).mockRejectedValue(new Error('network'))],
+    ['an answer that is no record', () => vi.mocked(api.getversion).mockResolvedValue(null as never)],
+    ['a list', () => vi.mocked(api.getversion).mockResolvedValue([] as never)],
+  ])('a version record that did not come (%s) says "网络异常" once and ends the check, at launch and from the button', async (_case, arrange) => {
+    for (const showNoUpdate of [false, true]) {
+      drivers.ui.clear()
+      arrange()
+      await check(showNoUpdate)
+      expect(drivers.ui.events()).toEqual([{ kind: 'toast', toast: expect.objectContaining({ title: '网络异常', icon: 'none' }) }])
+      expect(drivers.updater.downloads()).toEqual([])
+    }
   })
 
   it('the full package downloads with the indicator and a progress bar, saves, installs with force and restarts', async () => {

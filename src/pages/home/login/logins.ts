@@ -12,7 +12,7 @@
 import { userLogin } from '@/api/user'
 import { readBody, readReply, type Reply } from '@/api/reply'
 import { recordConsent, hasConsent } from '@/app/handlers'
-import { encodePassword } from '@/common/password'
+import { encodePassword } from '@/app/password'
 import { isRecord } from '@/common/shape'
 import { refuse } from '@/composables/useAction'
 import { updateCustomBarInfo } from '@/composables/usePageFrame'

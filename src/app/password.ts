@@ -4,10 +4,10 @@
  * `passwordEncoder`; the development back end reads the same table.
  */
 import { settings } from '@/config'
-import { passwordEncoderNamed } from './password-encoders.js'
+import { passwordEncoderNamed } from '@/common/password-encoders.js'
 
-export { DEFAULT_PASSWORD_ENCODER, passwordEncoderNamed, passwordEncoders } from './password-encoders.js'
-export type { PasswordEncoder } from './password-encoders.js'
+export { DEFAULT_PASSWORD_ENCODER, passwordEncoderNamed, passwordEncoders } from '@/common/password-encoders.js'
+export type { PasswordEncoder } from '@/common/password-encoders.js'
 
 /** The typed password in the form the back end expects; throws when the setting names no known encoder. */
 export function encodePassword(text: string): string {

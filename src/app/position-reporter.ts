@@ -10,7 +10,7 @@ import { device, foregroundService, position, ui, type PositionFix } from '@/pla
 import { readUserRecord, useStore } from '@/store'
 import { onSessionEnd } from '@/store/timers'
 import type { SocketPositionFrame } from '@/types'
-import { GetDistance, getDateString } from './util'
+import { GetDistance, getDateString } from '@/common/util'
 
 /** Pace of the reports, ms: the iOS interval and the service's `delaysec`. */
 export const REPORT_PACE = 10000
