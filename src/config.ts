@@ -94,3 +94,20 @@ function hookOverride(): Partial<Settings> | undefined {
 }
 
 export const settings: Settings = readSettings(import.meta.env as unknown as Env, hookOverride())
+
+/** The app's configuration: window defaults, splash behaviour and network time-outs. */
+export const appConfig = {
+  name: 'Pelmora',
+  entryPage: 'pages/index',
+  navigationStyle: 'custom',
+  navigationBarTextStyle: 'black',
+  defaultTitle: 'OA办公',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+  darkMode: false,
+  tabBar: null,
+  splash: { autoClose: false, waiting: false },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  /** Declared for later use; holds no pages. */
+  emptyPackages: ['partnerPages'],
+} as const

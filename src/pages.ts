@@ -1,21 +1,5 @@
 import type { Component } from 'vue'
-
-/** The app's configuration: window defaults, splash behaviour and network time-outs. */
-export const appConfig = {
-  name: 'Pelmora',
-  entryPage: 'pages/index',
-  navigationStyle: 'custom',
-  navigationBarTextStyle: 'black',
-  defaultTitle: 'OA办公',
-  navigationBarBackgroundColor: '#F8F8F8',
-  backgroundColor: '#F8F8F8',
-  darkMode: false,
-  tabBar: null,
-  splash: { autoClose: false, waiting: false },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  /** Declared for later use; holds no pages. */
-  emptyPackages: ['partnerPages'],
-} as const
+import { appConfig } from '@/config'
 
 export type PackageRoot = 'main' | 'homePages' | 'momentPages' | 'workPages' | 'minePages'
 

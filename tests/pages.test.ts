@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig, findPage, pageLoader, pages, pageTitle } from '@/pages'
+import { appConfig } from '@/config'
+import { findPage, pageLoader, pages, pageTitle } from '@/pages'
 
 const pullDown = [
   '/pages/inspect/inspect_list', '/pages/inspect/list', '/pages/work/online-table', '/pages/work/monitor',

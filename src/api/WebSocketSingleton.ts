@@ -5,7 +5,7 @@
  * The client never reconnects by itself: a close, an error or a failed send marks the session as
  * needing a socket login (storage "isLogin" = 2), and the home page's network watch connects again.
  */
-import { appConfig } from '@/pages'
+import { appConfig } from '@/config'
 import { ui } from '@/platform'
 import { emit } from '@/common/events'
 import { useStore } from '@/store'

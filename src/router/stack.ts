@@ -1,6 +1,7 @@
 import { shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
-import { findPage, pageLoader, pages, pageTitle, appConfig, type PageRoute } from '@/pages'
+import { appConfig } from '@/config'
+import { findPage, pageLoader, pages, pageTitle, type PageRoute } from '@/pages'
 import { PageContext, type Query } from './lifecycle'
 
 /**
