@@ -11,7 +11,7 @@ import { WebSocketSingleton } from '@/api/WebSocketSingleton'
 import { LOGIN_PAGE } from '@/app/handlers'
 import { isRecord } from '@/common/shape'
 import { getPushClientId } from '@/app/push-id'
-import { device } from '@/platform'
+import { customBarHeightNow } from '@/components/nav-bar/height'
 import { relaunch } from '@/router/stack'
 import type { ChatMessage, Id, SocketLoginFrame, StaffPerson, StatisticCounts, StoreState, UserRecord } from '@/types'
 import * as chat from './chat'
@@ -28,12 +28,7 @@ import { stopAppTimers } from './timers'
 
 export const HOME_PAGE = '/pages/index'
 
-/** The custom navigation bar's height in px: the status bar plus 50 on Android, plus 45 elsewhere. */
-export function customBarHeightNow(): number {
-  const info = device.systemInfo()
-  const status = Number(info.statusBarHeight) || 0
-  return status + (info.platform === 'android' ? 50 : 45)
-}
+export { customBarHeightNow }
 
 export function emptyStatisticCounts(): StatisticCounts {
   return { appointcount: 0, checkcount: 0, allcount: 0, vehicleCount: 0, personCount: 0, repairToiletCount: 0 }
