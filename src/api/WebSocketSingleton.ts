@@ -1,15 +1,15 @@
 /**
- * The app's one connection to the back end's socket: socket login, heartbeat, pushed chat
- * messages and task notices, the online count and the logged-in-elsewhere notice.
+ * The app's one connection to the back end's socket, as a transport: it connects, sends text
+ * frames, runs the heartbeat, reads what arrives into typed frames and says when the connection
+ * is lost. What the app makes of a frame (storage, the store, toasts, logout) is the socket
+ * session's business (`@/app/session`), which listens here with `on('frame' | 'state', ...)`.
  *
- * The client never reconnects by itself: a close, an error or a failed send marks the session as
- * needing a socket login (storage "isLogin" = 2), and the home page's network watch connects again.
+ * The client never reconnects by itself: a close, an error, a time-out or a failed send reports
+ * the state "lost", and the home page's network watch connects again.
  */
 import { appConfig } from '@/config'
-import { ui } from '@/platform'
 import { emit } from '@/common/events'
-import { useStore } from '@/store'
-import { getLoginState, readCurrentArea, readUserRecord, setLoginState, writeToken, writeUserRecord } from '@/store/persisted'
+import { isRecord } from '@/common/shape'
 import type { ChatMessage, SocketClient, SocketPushData, SocketServerFrame, UserRecord } from '@/types'
 import { wsRqeustAddress } from './config'
 
@@ -38,14 +38,75 @@ export function isNum(v: unknown, n: number): boolean {
   return typeof v === 'string' && v.trim() !== '' && Number(v) === n
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+/** A frame from the back end, read. Pushes carry their id, which the acknowledgement returns. */
+export type SocketFrame =
+  /** A pushed chat message (its `messageinfo` parsed). */
+  | { kind: 'push'; id: unknown; notice: 'chat'; message: ChatMessage }
+  /** A pushed task notice. */
+  | { kind: 'push'; id: unknown; notice: 'task' }
+  /** A push with nothing for the app (event type 10, another kind, or a chat message that is not JSON). */
+  | { kind: 'push'; id: unknown; notice: 'none' }
+  /** The account signed in on another device. */
+  | { kind: 'kick' }
+  | { kind: 'online'; count: number }
+  /** The answer to a socket login sent on this connection: accepted with a fresh record, or refused. */
+  | { kind: 'loginAccepted'; user: UserRecord }
+  | { kind: 'loginRefused' }
+  | { kind: 'registered'; user: UserRecord }
+  | { kind: 'registerRefused' }
+
+/** "open" once a connection opened; "lost" when it closed, failed, timed out or a send failed. */
+export type SocketState = 'open' | 'lost'
+
+export interface SocketEvents {
+  frame: SocketFrame
+  state: SocketState
 }
 
-/** After logout nothing may bring the session back to "socket login needed". */
-function markLoginNeeded(): void {
-  if (getLoginState() !== 0) setLoginState(2)
+function readPush(data: unknown): SocketFrame {
+  const push = isRecord(data) ? (data as unknown as SocketPushData) : undefined
+  const id = push?.id
+  if (!push || !isNum(push.cmd, 11)) return { kind: 'push', id, notice: 'none' }
+  if (isNum(push.eventtype, 1)) return { kind: 'push', id, notice: 'task' }
+  if (!isNum(push.eventtype, 11)) return { kind: 'push', id, notice: 'none' }
+  let message: unknown
+  try {
+    message = typeof push.messageinfo === 'string' ? JSON.parse(push.messageinfo) : undefined
+  } catch {
+    message = undefined
+  }
+  return isRecord(message) ? { kind: 'push', id, notice: 'chat', message: message as unknown as ChatMessage } : { kind: 'push', id, notice: 'none' }
 }
+
+/**
+ * Reads a frame's text; null for what the app ignores (not JSON, a kind it does not know, a
+ * login answer without its record). Members are compared as numbers, first match wins.
+ */
+export function readFrame(text: string): SocketFrame | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed)) return null
+  const f = parsed as SocketServerFrame
+  if (isNum(f.command, 11)) return readPush(f.data)
+  if (isNum(f.command, 14) && isNum(f.code, 20003)) return { kind: 'kick' }
+  if (isNum(f.command, 13)) {
+    const n = Number(f.msg)
+    return { kind: 'online', count: Number.isFinite(n) ? n : 0 }
+  }
+  if (isNum(f.command, 6) && isNum(f.code, 10008)) return { kind: 'loginRefused' }
+  if (isNum(f.command, 6) && (isNum(f.code, 10007) || isNum(f.code, 20001))) {
+    if (!isRecord(f.user)) return null
+    return { kind: isNum(f.code, 10007) ? 'loginAccepted' : 'registered', user: f.user as UserRecord }
+  }
+  if (isNum(f.code, 20002)) return { kind: 'registerRefused' }
+  return null
+}
+
+const isLoginAnswer = (f: SocketFrame): boolean => f.kind === 'loginAccepted' || f.kind === 'loginRefused' || f.kind === 'registered'
 
 interface Connection {
   ws: WebSocket
@@ -53,7 +114,11 @@ interface Connection {
   settle: (opened: boolean) => void
   /** A socket login was sent on this connection and its answer has not come. */
   loginPending: boolean
+  /** Its loss was told: an error followed by its close is one loss. */
+  lost: boolean
 }
+
+type Listener<K extends keyof SocketEvents> = (payload: SocketEvents[K]) => void
 
 export class WebSocketSingleton implements SocketClient {
   static instance: WebSocketSingleton | undefined
@@ -66,6 +131,7 @@ export class WebSocketSingleton implements SocketClient {
   pongTimeNum = HEARTBEAT_MS
   private heartbeat: ReturnType<typeof setInterval> | undefined
   private conn: Connection | undefined
+  private listeners: { [K in keyof SocketEvents]: Set<Listener<K>> } = { frame: new Set(), state: new Set() }
   /** Changes whenever a connection starts or ends, so late answers can tell they are stale. */
   epoch = 0
 
@@ -73,6 +139,23 @@ export class WebSocketSingleton implements SocketClient {
     // Constructing it again yields the one instance.
     if (WebSocketSingleton.instance) return WebSocketSingleton.instance
     WebSocketSingleton.instance = this
+  }
+
+  /** Hears every read frame or every change of state, in order, until the returned function is called. */
+  on<K extends keyof SocketEvents>(event: K, fn: Listener<K>): () => void {
+    const set = this.listeners[event] as Set<Listener<K>>
+    set.add(fn)
+    return () => void set.delete(fn)
+  }
+
+  private tell<K extends keyof SocketEvents>(event: K, payload: SocketEvents[K]): void {
+    for (const fn of [...(this.listeners[event] as Set<Listener<K>>)]) {
+      try {
+        fn(payload)
+      } catch (err) {
+        console.error(`socket ${event} listener failed`, err)
+      }
+    }
   }
 
   /** Whether a connection is open now. */
@@ -97,7 +180,7 @@ export class WebSocketSingleton implements SocketClient {
     try {
       ws = new WebSocket(wsRqeustAddress)
     } catch {
-      markLoginNeeded()
+      this.tell('state', 'lost')
       return Promise.resolve(false)
     }
     return new Promise<boolean>((resolve) => {
@@ -105,12 +188,13 @@ export class WebSocketSingleton implements SocketClient {
       const timer = setTimeout(() => {
         if (this.conn === conn) {
           this.drop()
-          markLoginNeeded()
+          this.tell('state', 'lost')
         }
       }, CONNECT_TIMEOUT_MS)
       const conn: Connection = {
         ws,
         loginPending: false,
+        lost: false,
         settle: (opened) => {
           clearTimeout(timer)
           if (settled) return
@@ -119,23 +203,32 @@ export class WebSocketSingleton implements SocketClient {
         },
       }
       this.conn = conn
-      ws.onopen = () => conn.settle(true)
+      ws.onopen = () => {
+        conn.settle(true)
+        this.tell('state', 'open')
+      }
       ws.onerror = () => {
         if (this.conn !== conn) return
-        markLoginNeeded()
+        this.lose(conn)
         conn.settle(false)
       }
       ws.onclose = () => {
         if (this.conn !== conn) return
         this.conn = undefined
         this.epoch++
-        markLoginNeeded()
+        this.lose(conn)
         conn.settle(false)
       }
       ws.onmessage = (ev: MessageEvent) => {
-        if (this.conn === conn) this.onFrame(conn, typeof ev.data === 'string' ? ev.data : String(ev.data))
+        if (this.conn === conn) this.onText(conn, typeof ev.data === 'string' ? ev.data : String(ev.data))
       }
     })
+  }
+
+  private lose(conn: Connection): void {
+    if (conn.lost) return
+    conn.lost = true
+    this.tell('state', 'lost')
   }
 
   /** Raises the global "onMessage" event with a chat message; the chat storage keeps it. */
@@ -145,18 +238,18 @@ export class WebSocketSingleton implements SocketClient {
 
   /**
    * Sends one text frame. Never fails: true 500 ms after it went out; false at once when it could
-   * not be sent, and then the session needs a socket login.
+   * not be sent, and then the connection counts as lost.
    */
   sendSocketMessage(text: string): Promise<boolean> {
     const ws = this.conn?.ws
     if (!ws || ws.readyState !== WebSocket.OPEN) {
-      markLoginNeeded()
+      this.tell('state', 'lost')
       return Promise.resolve(false)
     }
     try {
       ws.send(text)
     } catch {
-      markLoginNeeded()
+      this.tell('state', 'lost')
       return Promise.resolve(false)
     }
     return new Promise((resolve) => setTimeout(() => resolve(true), SEND_CONFIRM_MS))
@@ -171,9 +264,9 @@ export class WebSocketSingleton implements SocketClient {
     return sent
   }
 
-  /** Starts the heartbeat: once now, then every `pongTimeNum` ms, for the user stored now. */
-  headebeatPong(): void {
-    const text = heartbeatFrame(readUserRecord()?.userId, 0)
+  /** Starts the heartbeat for this user: once now, then every `pongTimeNum` ms, one timer. */
+  headebeatPong(userId: unknown): void {
+    const text = heartbeatFrame(userId, 0)
     this.stopHeartbeat()
     void this.sendSocketMessage(text)
     this.heartbeat = setInterval(() => void this.sendSocketMessage(text), this.pongTimeNum)
@@ -206,64 +299,14 @@ export class WebSocketSingleton implements SocketClient {
     }
   }
 
-  private onFrame(conn: Connection, text: string): void {
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      return
-    }
-    if (!isObject(parsed)) return
-    const f = parsed as SocketServerFrame
-
-    if (isNum(f.command, 11)) return this.onPush(isObject(f.data) ? (f.data as unknown as SocketPushData) : undefined)
-    if (isNum(f.command, 14) && isNum(f.code, 20003)) {
-      ui.toast({ title: '有其他端登录', icon: 'error' })
-      void useStore().logout()
-      return
-    }
-    if (isNum(f.command, 13)) {
-      const n = Number(f.msg)
-      useStore().setOnlineNum(Number.isFinite(n) ? n : 0)
-      return
-    }
-    if (isNum(f.command, 6) && (isNum(f.code, 10007) || isNum(f.code, 10008) || isNum(f.code, 20001))) {
+  private onText(conn: Connection, text: string): void {
+    const frame = readFrame(text)
+    if (!frame) return
+    if (isLoginAnswer(frame)) {
       // Only the answer to a login sent on this connection counts.
       if (!conn.loginPending) return
-      if (isNum(f.code, 10008)) {
-        conn.loginPending = false
-        ui.toast({ title: '登录失败', icon: 'error' })
-        void useStore().logout()
-        return
-      }
-      if (!isObject(f.user)) return
       conn.loginPending = false
-      // The area the user switched to on this phone outlives the server's copy of the record.
-      const area = readCurrentArea()
-      const user = (area ? { ...(f.user as UserRecord), areaid: area } : f.user) as UserRecord
-      if (isNum(f.code, 10007)) ui.hideLoading()
-      writeToken(typeof user.token === 'string' ? user.token : String(user.token ?? ''))
-      writeUserRecord(user)
-      if (isNum(f.code, 10007)) useStore().setUserinfo(user)
-      this.headebeatPong()
-      return
     }
-    if (isNum(f.code, 20002)) ui.toast({ title: '注册失败,账号密码重复', icon: 'error' })
-  }
-
-  private onPush(data: SocketPushData | undefined): void {
-    void this.sendSocketMessage(heartbeatFrame(readUserRecord()?.userId, data?.id))
-    if (!data || !isNum(data.cmd, 11)) return
-    if (isNum(data.eventtype, 11)) {
-      let message: unknown
-      try {
-        message = typeof data.messageinfo === 'string' ? JSON.parse(data.messageinfo) : undefined
-      } catch {
-        return
-      }
-      if (isObject(message)) this.friendMessage(message as unknown as ChatMessage)
-    } else if (isNum(data.eventtype, 1)) {
-      emit('eventRefresh', new Date())
-    }
+    this.tell('frame', frame)
   }
 }

@@ -31,7 +31,7 @@ export async function goPageSourceData(url: string, data: unknown): Promise<bool
 
 /** Recomputes the navigation bar's height from the phone's status bar into the store. */
 export function updateCustomBarInfo(): void {
-  useStore().$tStore({ name: 'customBarHeight', value: customBarHeightNow() })
+  useStore().setCustomBarHeight(customBarHeightNow())
 }
 
 /**

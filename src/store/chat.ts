@@ -9,16 +9,15 @@
  * U is the signed-in user's id, P the partner's `myguid`. The whole conversation in order is
  * history page 0, 1, ... followed by the current page.
  *
- * The functions take the store's chat state (`openUserInfo`, `chatUserList`, `chatUserMessage`,
- * `userMessageCount`) so that the store's actions of the same names can hand themselves in.
+ * The chat state (`openUserInfo`, `chatUserList`, `chatUserMessage`, `userMessageCount`) is kept
+ * here: its shape (`ChatState`) and every operation on it. The fields sit in the shared store,
+ * whose chat actions of the same names hand the store in; this module never reaches for the
+ * store itself.
  */
-import { appHooks } from '@/app/hooks'
 import { device, storage, type StorageService } from '@/platform'
 import type { ChatListEntry, ChatMessage, Id, StaffPerson, StoreState } from '@/types'
+import { contactOf } from './contacts'
 import { readUserRecord } from './persisted'
-// The store imports this module for its actions; the store itself is needed only once a message
-// arrives, long after both modules have loaded.
-import { useStore } from './index'
 
 export const HISTORY_PAGE_SIZE = 20
 /** A store that brings the current page to this many moves its oldest 20 into history. */
@@ -26,7 +25,6 @@ export const CURRENT_PAGE_ROLL = 40
 /** History pages are numbered 0 to 9999. */
 export const MAX_HISTORY_PAGES = 10000
 export const READ_COUNT_DELAY_MS = 300
-export const FRIEND_OBJ_KEY = 'friendObj'
 
 export type ChatState = Pick<StoreState, 'openUserInfo' | 'chatUserList' | 'chatUserMessage' | 'userMessageCount'>
 export type ChatList = Record<string, ChatListEntry>
@@ -265,10 +263,8 @@ export function updateExistChatListStore(
   if (entry) {
     if (!isOpen) entry.readnum = (Number(entry.readnum) || 0) + 1
   } else {
-    const friends = storage.get<unknown>(FRIEND_OBJ_KEY)
-    const known = isObject(friends) && isObject(friends[key]) ? (friends[key] as unknown as StaffPerson) : undefined
     // Someone outside the contacts is listed under what the message says of its sender.
-    const person = known ?? personFromMessage(friendid, senderNickname)
+    const person = contactOf(friendid) ?? personFromMessage(friendid, senderNickname)
     entry = {
       ...person,
       readnum: isOpen ? 0 : 1,
@@ -363,23 +359,9 @@ export function userChanging(state: ChatState, previous: { userId?: unknown } | 
   if (hasId(id)) void getMessageReadCount(state, { userid: id })
 }
 
-// The app-wide "onMessage" subscription, made at launch, reaches the chat storage here.
-appHooks.onChatMessage = (message) => void receiveChatMessage(useStore(), message)
-
 /** For tests: pending unread-count timers are dropped and the page index forgotten. */
 export function resetChatStorage(): void {
   for (const t of readCountTimers) clearTimeout(t)
   readCountTimers.clear()
   newestPages.delete(storage)
-}
-
-// Development and test builds only: browser tests and the storage bench reach the actions here.
-if (__PELMORA_HOOKS__ && typeof window !== 'undefined') {
-  const w = window as unknown as { __pelmora?: Record<string, unknown> }
-  ;(w.__pelmora ??= {}).chat = {
-    setMessageStore: (payload: ConversationRef & { data: ChatMessage }) => setMessageStore(useStore(), payload).length,
-    getMessagePageMaxNum: (payload: ConversationRef) => getMessagePageMaxNum(null, payload),
-    // Nothing the running app draws starts a chat with someone new: tests start one here.
-    chatOpen: (partner: Partial<StaffPerson>) => chatOpen(useStore(), partner).length,
-  }
 }

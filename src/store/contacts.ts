@@ -1,8 +1,11 @@
 /**
  * The contacts the home page copies into storage at every load: the user's departments with
- * their staff (regrouped by department, by first letter and by chat id) and the organisation tree.
+ * their staff (regrouped by department, by first letter and by chat id) and the organisation
+ * tree; and the readers every other module goes through, which read a missing or broken key as
+ * empty.
  */
 import { getdeptPointInfo, getdeptPointTree } from '@/api/chat'
+import { isRecord, listOf } from '@/common/shape'
 import { isEnglish } from '@/common/tool'
 import { storage } from '@/platform'
 import type { DeptCascadeNode, DeptStaffGroup, OrgTreeNode, StaffPerson, UserRecord } from '@/types'
@@ -87,6 +90,49 @@ export async function getOrgDeptInfo(record: Partial<UserRecord> | null): Promis
 export async function getOrgDeptTree(record: Partial<UserRecord> | null): Promise<void> {
   const tree: OrgTreeNode[] = await getdeptPointTree({ orgid: orgIdsOf(record) })
   if (Array.isArray(tree)) storage.set('deptGroupTree', tree)
+}
+
+// ---------------------------------------------------------------------------
+// Readers
+
+const isPerson = (v: unknown): v is StaffPerson => isRecord(v)
+const isDept = (v: unknown): v is DeptCascadeNode => isRecord(v)
+const isTreeNode = (v: unknown): v is OrgTreeNode => isRecord(v)
+
+/** `friendChi`: the departments with their staff, for the receiver picker. */
+export function readDeptCascade(): DeptCascadeNode[] {
+  return listOf(storage.get<unknown>('friendChi'), isDept)
+}
+
+/** `friends`: the staff by first letter ("#" for the rest). */
+export function readFriendsByLetter(): Record<string, StaffPerson[]> {
+  const value = storage.get<unknown>('friends')
+  const out: Record<string, StaffPerson[]> = {}
+  if (!isRecord(value)) return out
+  for (const [letter, persons] of Object.entries(value)) out[letter] = listOf(persons, isPerson)
+  return out
+}
+
+/** `friendObj`: the staff by chat id. */
+export function readFriendObj(): Record<string, StaffPerson> {
+  const value = storage.get<unknown>('friendObj')
+  const out: Record<string, StaffPerson> = {}
+  if (!isRecord(value)) return out
+  for (const [id, person] of Object.entries(value)) if (isPerson(person)) out[id] = person
+  return out
+}
+
+/** The colleague with this chat id, or undefined when the contacts do not list them. */
+export function contactOf(myguid: unknown): StaffPerson | undefined {
+  if (myguid === undefined || myguid === null || myguid === '') return undefined
+  const key = String(myguid)
+  const friends = readFriendObj()
+  return Object.hasOwn(friends, key) ? friends[key] : undefined
+}
+
+/** `deptGroupTree`: the organisation tree as it came. */
+export function readDeptTree(): OrgTreeNode[] {
+  return listOf(storage.get<unknown>('deptGroupTree'), isTreeNode)
 }
 
 export function clearContacts(): void {

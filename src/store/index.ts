@@ -1,30 +1,21 @@
 /**
  * The app's one shared store: the signed-in user's record, the socket client, the work tab's
  * counters, the online count, the chat state and the hand-over slot `jumpData`, with the actions
- * pages dispatch. How the session is kept in storage: ./persisted.
+ * pages dispatch. Fields and actions keep their names; the work behind some lives elsewhere and
+ * the store hands itself in: the socket session in @/app/session, the chat state in ./chat. How
+ * the session is kept in storage: ./persisted; the contacts copied to storage: ./contacts.
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { readReply, type ReplyFailure } from '@/api/reply'
 import { getMaintenanceInfoToiletApi, getMyWordSuperviseCountApi, getVehicleAndPersonOnlineNum } from '@/api/statistic'
-import { WebSocketSingleton } from '@/api/WebSocketSingleton'
-import { LOGIN_PAGE } from '@/app/handlers'
+import { appHooks } from '@/app/hooks'
+import * as session from '@/app/session'
 import { isRecord } from '@/common/shape'
-import { getPushClientId } from '@/app/push-id'
 import { customBarHeightNow } from '@/components/nav-bar/height'
-import { relaunch } from '@/router/stack'
-import type { ChatMessage, Id, SocketLoginFrame, StaffPerson, StatisticCounts, StoreState, UserRecord } from '@/types'
+import type { ChatMessage, Id, StaffPerson, StatisticCounts, StoreState, UserRecord } from '@/types'
 import * as chat from './chat'
-import { clearContacts } from './contacts'
-import {
-  clearUserRecord,
-  getLoginState,
-  readUserRecord,
-  setLoginState,
-  writeCurrentArea,
-  writeToken,
-} from './persisted'
-import { stopAppTimers } from './timers'
+import { readUserRecord } from './persisted'
 
 export const HOME_PAGE = '/pages/index'
 
@@ -40,14 +31,10 @@ function count(v: unknown): number {
   return v === null || v === undefined || v === '' || !Number.isFinite(n) ? 0 : n
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** True when `jumpData` holds a hand-over: {} (nothing yet) and "" (taken) both mean none. */
 export function hasHandOver(value: unknown): boolean {
   if (value === '' || value === null || value === undefined) return false
-  return !(isObject(value) && Object.getPrototypeOf(value) === Object.prototype && Object.keys(value).length === 0)
+  return !(isRecord(value) && Object.getPrototypeOf(value) === Object.prototype && Object.keys(value).length === 0)
 }
 
 // Path segments that would reach into the objects' machinery rather than the state.
@@ -71,7 +58,8 @@ export const useStore = defineStore('main', {
   actions: {
     /**
      * Sets the field `name`, or with a dotted path ("userinfo.nickname") only the member it leads
-     * to. A name that leads nowhere changes nothing.
+     * to. A name that leads nowhere changes nothing. The untyped mutation, for test hooks and the
+     * like: pages and modules use the typed actions below.
      */
     $tStore({ name, value }: { name: string; value: unknown }): void {
       const path = String(name).split('.')
@@ -133,70 +121,38 @@ export const useStore = defineStore('main', {
       return outcomes.find((o) => o !== null) ?? null
     },
 
+    /** The bar height after the phone's status bar changed (the page frame computes it). */
+    setCustomBarHeight(px: number): void {
+      this.customBarHeight = px
+    },
+
+    /** The area switch: the store's copy of the record goes by the new area (`areaid` only). */
+    setUserArea(areaid: string): void {
+      this.userinfo.areaid = areaid
+    },
+
+    // The socket-session actions: see @/app/session.
     /**
      * Marks the session (2 with a stored user name, 0 without) and opens the socket connection;
      * resolves once it is open (true) or has failed (false).
      */
     init(): Promise<boolean> {
-      const record = readUserRecord()
-      setLoginState(record && typeof record.username === 'string' && record.username !== '' ? 2 : 0)
-      const client = WebSocketSingleton.getInstance()
-      this.socket = markRaw(client)
-      return client.connect()
+      return session.init(this)
     },
 
     /** Sends a text over the socket: true 500 ms after it went out, false at once when it failed. */
     sendMessage(text: string): Promise<boolean> {
-      return WebSocketSingleton.getInstance().sendSocketMessage(text)
+      return session.sendMessage(this, text)
     },
 
     /** Sends the socket login with the push client id and the stored credentials. */
-    async autoLogin(): Promise<void> {
-      const record = readUserRecord()
-      if (!record) {
-        relaunch(LOGIN_PAGE)
-        return
-      }
-      let clientid: string
-      try {
-        clientid = await getPushClientId()
-      } catch {
-        // Nothing sent: the next watch tick tries again.
-        return
-      }
-      const frame: SocketLoginFrame = {
-        clientid,
-        username: String(record.username ?? ''),
-        password: String(record.password ?? ''),
-        cmd: '5',
-        rand: Math.random(),
-      }
-      const client = WebSocketSingleton.getInstance()
-      const epoch = client.epoch
-      const sent = await client.sendLogin(JSON.stringify(frame))
-      // A connection replaced or a logout meanwhile makes this login stale.
-      if (sent && client.epoch === epoch && getLoginState() !== 0) setLoginState(1)
+    autoLogin(): Promise<void> {
+      return session.autoLogin(this)
     },
 
-    /**
-     * Ends the session: stops the app-wide timers and the heartbeat, closes the socket and, whether
-     * or not that succeeds, clears the session and the contacts and shows the login page.
-     */
-    async logout(): Promise<void> {
-      stopAppTimers()
-      const client = WebSocketSingleton.getInstance()
-      client.stopHeartbeat()
-      try {
-        client.close()
-      } catch {
-        // Closing failed: the session ends all the same.
-      }
-      clearUserRecord()
-      writeToken('')
-      writeCurrentArea('')
-      setLoginState(0)
-      clearContacts()
-      relaunch(LOGIN_PAGE)
+    /** Ends the session and shows the login page, whether or not the socket closed cleanly. */
+    logout(): Promise<void> {
+      return session.logout()
     },
 
     // Chat storage: see ./chat.
@@ -248,6 +204,20 @@ export function takeJumpData<T = unknown>(): T | null {
   if (!hasHandOver(value)) return null
   store.jumpData = ''
   return value as T
+}
+
+// The app-wide "onMessage" subscription, made at launch, reaches the chat storage here.
+appHooks.onChatMessage = (message) => void chat.receiveChatMessage(useStore(), message)
+
+// Development and test builds only: browser tests and the storage bench reach the chat actions here.
+if (__PELMORA_HOOKS__ && typeof window !== 'undefined') {
+  const w = window as unknown as { __pelmora?: Record<string, unknown> }
+  ;(w.__pelmora ??= {}).chat = {
+    setMessageStore: (payload: chat.ConversationRef & { data: ChatMessage }) => chat.setMessageStore(useStore(), payload).length,
+    getMessagePageMaxNum: (payload: chat.ConversationRef) => chat.getMessagePageMaxNum(null, payload),
+    // Nothing the running app draws starts a chat with someone new: tests start one here.
+    chatOpen: (partner: Partial<StaffPerson>) => chat.chatOpen(useStore(), partner).length,
+  }
 }
 
 export * from './persisted'

@@ -11,7 +11,7 @@ vi.mock('@/pages', async (orig) => {
 const { useStore, writeUserRecord, setLoginState } = await import('@/store')
 const chat = await import('@/store/chat')
 const handlers = await import('@/app/handlers')
-const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')
+const { sessionClient } = await import('@/app/session')
 
 const ME = 10001
 const LINA = 10002
@@ -117,7 +117,7 @@ describe('incoming messages', () => {
     handlers.resetLaunch()
     handlers.onLaunch()
     setLoginState(2)
-    void WebSocketSingleton.getInstance().connect()
+    void sessionClient(useStore()).connect()
     const ws = FakeSocket.last()
     ws.open()
     const info = JSON.stringify(msg('推送', LINA))

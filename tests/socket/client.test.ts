@@ -7,10 +7,11 @@ vi.mock('@/pages', async (orig) => {
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
 
-const { WebSocketSingleton, heartbeatFrame, isNum } = await import('@/api/WebSocketSingleton')
+const { WebSocketSingleton, heartbeatFrame, isNum, readFrame } = await import('@/api/WebSocketSingleton')
 const { useStore, writeUserRecord, readUserRecord, getLoginState, setLoginState, readToken } = await import('@/store')
 const { writeCurrentArea } = await import('@/store/persisted')
 const events = await import('@/common/events')
+const { sessionClient } = await import('@/app/session')
 const stack = await import('@/router/stack')
 
 let drivers: PlatformDrivers
@@ -19,7 +20,8 @@ let client: InstanceType<typeof WebSocketSingleton>
 beforeEach(() => {
   drivers = setUpSession()
   WebSocketSingleton.instance = undefined
-  client = WebSocketSingleton.getInstance()
+  // The client as the session uses it: its frames reach the storage and the store.
+  client = sessionClient(useStore())
   stack.resetStack()
   writeUserRecord(USER)
 })
@@ -45,6 +47,45 @@ describe('frames the app sends', () => {
 
   it('compares frame members as numbers', () => {
     expect([isNum(11, 11), isNum('11', 11), isNum(' 11 ', 11), isNum('', 0), isNum(null, 0), isNum('x', 11)]).toEqual([true, true, true, false, false, false])
+  })
+})
+
+describe('the transport alone', () => {
+  it.each([
+    [{ command: 11, data: { id: 5, cmd: 11, eventtype: 11, messageinfo: '{"content":"你好"}' } }, { kind: 'push', id: 5, notice: 'chat', message: { content: '你好' } }],
+    [{ command: 11, data: { id: 6, cmd: 11, eventtype: 11, messageinfo: '{broken' } }, { kind: 'push', id: 6, notice: 'none' }],
+    [{ command: '11', data: { id: 7, cmd: '11', eventtype: '1' } }, { kind: 'push', id: 7, notice: 'task' }],
+    [{ command: 14, code: 20003 }, { kind: 'kick' }],
+    [{ command: 14, code: 20001 }, null],
+    [{ command: 13, msg: 'x' }, { kind: 'online', count: 0 }],
+    [{ command: 6, code: 10007 }, null],
+    [{ command: 6, code: 20002 }, { kind: 'registerRefused' }],
+    [{ command: 6, code: 10008 }, { kind: 'loginRefused' }],
+    ['[1, 2]', null],
+  ])('reads %j as a typed frame', (frame, read) => {
+    expect(readFrame(typeof frame === 'string' ? frame : JSON.stringify(frame))).toEqual(read)
+  })
+
+  it('tells its listeners frames and states and decides nothing itself', async () => {
+    WebSocketSingleton.instance = undefined
+    const bare = WebSocketSingleton.getInstance()
+    const heard: unknown[] = []
+    bare.on('frame', (f) => heard.push(f))
+    bare.on('state', (s) => heard.push(s))
+    setLoginState(1)
+    const opened = bare.connect()
+    const ws = FakeSocket.last()
+    ws.open()
+    await opened
+    ws.receive({ command: 14, code: 20003 })
+    ws.receive({ command: 11, data: { id: 9, cmd: 11, eventtype: 10 } })
+    ws.drop()
+    expect(heard).toEqual(['open', { kind: 'kick' }, { kind: 'push', id: 9, notice: 'none' }, 'lost'])
+    // No acknowledgement, no toast, no logout and no storage write without the session.
+    expect(ws.sent).toEqual([])
+    expect(drivers.ui.toasts()).toEqual([])
+    expect(getLoginState()).toBe(1)
+    expect(readUserRecord()).not.toBeNull()
   })
 })
 

@@ -6,7 +6,7 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+// Each wrapper is mocked at its own module; one set of mocks serves them all.
 const apiMock = vi.hoisted(() => ({
   getMyWordSuperviseCountApi: vi.fn(),
   getVehicleAndPersonOnlineNum: vi.fn(),
@@ -15,13 +15,12 @@ const apiMock = vi.hoisted(() => ({
   getdeptPointTree: vi.fn(),
   getversion: vi.fn(),
 }))
-vi.mock('@/api', () => apiMock)
 vi.mock('@/api/user', () => apiMock)
 vi.mock('@/api/baidu', () => apiMock)
 vi.mock('@/api/statistic', () => apiMock)
 vi.mock('@/api/chat', () => apiMock)
 
-const api = await import('@/api')
+const api = await import('@/api/statistic')
 const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')
 const store$ = await import('@/store')
 const { useStore, hasHandOver, writeUserRecord, readUserRecord, updateUserRecord, getLoginState, setLoginState, readToken, writeToken } = store$
@@ -213,7 +212,7 @@ describe('socket session actions', () => {
     const ws = FakeSocket.last()
     ws.open()
     await opened
-    WebSocketSingleton.getInstance().headebeatPong()
+    WebSocketSingleton.getInstance().headebeatPong(USER.userId)
     timers.startAppTimer('networkWatch', () => {}, 5000)
     timers.startAppTimer('statistics', () => {}, 60000)
     ws.close = () => {
