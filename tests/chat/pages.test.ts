@@ -10,9 +10,9 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), messageCount: vi.fn() }))
+vi.mock('@/api/event', async (orig) => ({ ...(await orig<typeof import('@/api/event')>()), messageCount: vi.fn() }))
 
-const api = await import('@/api')
+const api = await import('@/api/event')
 const { useStore, writeUserRecord, writeToken } = await import('@/store')
 const chat = await import('@/store/chat')
 const stack = await import('@/router/stack')
@@ -20,7 +20,8 @@ const { emit, listenerCount } = await import('@/common/events')
 const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')
 const ChatPage = (await import('@/homePages/chat.vue')).default
 const ConversationList = (await import('@/pages/home/home.vue')).default
-const { Contacts, letterSections, findNode } = await import('@/components/contacts')
+const { default: Contacts } = await import('@/pages/partner/partner.vue')
+const { letterSections, findNode } = await import('@/pages/partner/logic')
 
 const ME = 10001
 const LINA = 10002

@@ -16,7 +16,7 @@ vi.mock('@/api', () => api)
 const upload = vi.hoisted(() => ({ imgToCanvas: vi.fn(), uploadImage: vi.fn() }))
 vi.mock('@/api/upload', async (original) => ({ ...(await original<object>()), ...upload }))
 const picker = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
-vi.mock('@/components/map-point-picker', () => picker)
+vi.mock('@/composables/chooseLocation', () => picker)
 
 let drivers: PlatformDrivers
 
