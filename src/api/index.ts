@@ -1,5 +1,7 @@
 /**
- * Every server-call wrapper, the picture upload, the image host and the face cloud, by the names pages use.
+ * Every server-call wrapper, the picture upload, the image host and the face cloud in one
+ * namespace, for the tests that go through the whole API. The app imports each wrapper from its
+ * own module (`@/api/user`, ...), so a test mocks one path; lint keeps this barrel out of src/.
  * The HTTP client itself is `@/api/request-main`; the socket client `@/api/WebSocketSingleton`.
  */
 export * from './user'

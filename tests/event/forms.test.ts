@@ -12,7 +12,7 @@ vi.mock('@/pages', async (orig) => {
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
 const api = vi.hoisted(() => ({ messageAdd: vi.fn(), messageEdit: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api/event', () => api)
 
 const { default: MenuPage } = await import('@/pages/event/menu.vue')
 const { default: InfoPage } = await import('@/pages/event/info.vue')

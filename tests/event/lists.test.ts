@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({
   tempEventPage: vi.fn(),
   messageDetail: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api/event', () => api)
 
 const { default: SendPage } = await import('@/pages/event/send.vue')
 const { default: ListPage } = await import('@/pages/event/list.vue')

@@ -12,7 +12,7 @@ import type { FilledForm, FormTemplate } from '@/types'
 import { column, FRIENDS, fullTemplate } from './fixture'
 
 const api = vi.hoisted(() => ({ getRemoteFunc: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api/chat', () => api)
 const upload = vi.hoisted(() => ({ imgToCanvas: vi.fn(), uploadImage: vi.fn() }))
 vi.mock('@/api/upload', async (original) => ({ ...(await original<object>()), ...upload }))
 const picker = vi.hoisted(() => ({ chooseLocation: vi.fn() }))

@@ -10,7 +10,8 @@ vi.mock('@/pages', async (orig) => {
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
 const api = vi.hoisted(() => ({ getAnnouncementPage: vi.fn(), getUserApps: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api/user', () => api)
+vi.mock('@/api/menu', () => api)
 
 const { default: NoticeList } = await import('@/pages/work/notice_list.vue')
 const { default: NoticeDetail } = await import('@/pages/work/notice_detail.vue')

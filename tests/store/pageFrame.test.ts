@@ -8,7 +8,6 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-vi.mock('@/api', () => ({}))
 
 const frame = await import('@/composables/usePageFrame')
 const { useStore } = await import('@/store')

@@ -7,7 +7,7 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+// Each wrapper is mocked at its own module; one set of mocks serves them all.
 const apiMock = vi.hoisted(() => ({
   getMyWordSuperviseCountApi: vi.fn(async () => ({ status: 200, data: {} })),
   getVehicleAndPersonOnlineNum: vi.fn(async () => ({ status: 200, data: {} })),
@@ -16,13 +16,12 @@ const apiMock = vi.hoisted(() => ({
   getdeptPointTree: vi.fn(),
   getversion: vi.fn(),
 }))
-vi.mock('@/api', () => apiMock)
 vi.mock('@/api/user', () => apiMock)
 vi.mock('@/api/baidu', () => apiMock)
 vi.mock('@/api/statistic', () => apiMock)
 vi.mock('@/api/chat', () => apiMock)
 
-const api = await import('@/api')
+const api = { ...(await import('@/api/statistic')), ...(await import('@/api/chat')) }
 const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')
 const { useStore, writeUserRecord, getLoginState, setLoginState } = await import('@/store')
 const session = await import('@/store/session')

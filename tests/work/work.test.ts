@@ -8,7 +8,7 @@ vi.mock('@/pages', async (orig) => {
   const real = await orig<typeof import('@/pages')>()
   return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
 })
-// The app imports wrappers from the barrel and from their own modules: one set of mocks serves both.
+// Each wrapper is mocked at its own module; one set of mocks serves them all.
 const apiMock = vi.hoisted(() => ({
   getUserApps: vi.fn(),
   getAnnouncementList: vi.fn(),
@@ -17,13 +17,13 @@ const apiMock = vi.hoisted(() => ({
   getVehicleAndPersonOnlineNum: vi.fn(),
   getMaintenanceInfoToiletApi: vi.fn(),
 }))
-vi.mock('@/api', () => apiMock)
+vi.mock('@/api/menu', () => apiMock)
 vi.mock('@/api/user', () => apiMock)
 vi.mock('@/api/baidu', () => apiMock)
 vi.mock('@/api/statistic', () => apiMock)
 vi.mock('@/api/chat', () => apiMock)
 
-const api = vi.mocked(await import('@/api'))
+const api = vi.mocked({ ...(await import('@/api/menu')), ...(await import('@/api/user')), ...(await import('@/api/statistic')) })
 const stack = await import('@/router/stack')
 const { useStore, writeUserRecord, readUserRecord, readCurrentArea, stopAppTimers, runningAppTimers } = await import('@/store')
 const menu = await import('@/pages/work/work/menu')
