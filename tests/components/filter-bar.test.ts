@@ -62,6 +62,29 @@ describe('filter bar', () => {
     w.unmount()
   })
 
+  it('two pickers keep their own choices: a second one opened after the first hands over its own entry', async () => {
+    const two: FilterItem[] = [
+      { key: 'team', label: '班组', choices: [{ text: '全部', value: '' }, { text: '一组', value: 't1' }] },
+      { key: 'type', label: '类型', choices: [{ text: '全部', value: '' }, { text: '压缩车', value: 'c1' }, { text: '洒水车', value: 'c2' }] },
+    ]
+    const w = mount(FilterBar, { props: { filters: two, values: { team: 't1', type: 'c2' } }, attachTo: document.body })
+    const confirm = async (key: string) => {
+      await w.find(`[data-chip="${key}"]`).trigger('click')
+      await flushPromises()
+      document.querySelector<HTMLElement>(`[data-popup="${key}"] .van-picker__confirm`)?.click()
+      await flushPromises()
+    }
+    await confirm('team')
+    await confirm('type')
+    await confirm('team')
+    expect(w.emitted('change')).toEqual([
+      ['team', 't1'],
+      ['type', 'c2'],
+      ['team', 't1'],
+    ])
+    w.unmount()
+  })
+
   it('shows the page’s own body in a sheet; "确定" asks the page to apply it, "取消" says it was not', async () => {
     const w = bar({})
     await w.find('[data-chip="date"]').trigger('click')
