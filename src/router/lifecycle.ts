@@ -46,11 +46,14 @@ export class PageContext {
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 
-function register<A extends unknown[]>(pick: (ctx: PageContext) => Hook<A>[], fn: Hook<A>): void {
+function register<A extends unknown[]>(pick: (ctx: PageContext) => Hook<A>[], fn: Hook<A>, late?: (ctx: PageContext, fn: Hook<A>) => void): void {
   const ctx = inject(pageContextKey, null)
   if (!ctx) return
   const list = pick(ctx)
   list.push(fn)
+  // A component set up inside a page that has already loaded (or is showing) gets that event
+  // now: the page's own hooks run before its children exist.
+  if (late && !ctx.unloaded) late(ctx, fn)
   // A child component that goes away takes its hooks with it.
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
@@ -61,9 +64,19 @@ function register<A extends unknown[]>(pick: (ctx: PageContext) => Hook<A>[], fn
 }
 
 /** Runs once, before the page is first drawn, with the query the page was opened with. */
-export const onLoad = (fn: (query: Query) => unknown) => register((c) => c.load, fn)
+export const onLoad = (fn: (query: Query) => unknown) =>
+  register(
+    (c) => c.load,
+    fn,
+    (c, f) => c.loaded && c.run([f], { ...c.query }),
+  )
 /** Runs when the page comes to the top of the stack, and when the app returns to the front. */
-export const onShow = (fn: () => unknown) => register((c) => c.show, fn)
+export const onShow = (fn: () => unknown) =>
+  register(
+    (c) => c.show,
+    fn,
+    (c, f) => c.visible && c.run([f]),
+  )
 /** Runs when another page covers this one, and when the app goes to the background. */
 export const onHide = (fn: () => unknown) => register((c) => c.hide, fn)
 /** Runs once, after the page's first draw. */

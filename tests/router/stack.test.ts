@@ -18,9 +18,18 @@ vi.mock('@/pages', async (orig) => {
         onReady(() => log.push(`${name}:ready`))
         onUnload(() => log.push(`${name}:unload`))
         onPullDownRefresh(() => log.push(`${name}:pull`))
-        return () => h('div', { class: 'test-page' }, name)
+        return () => h('div', { class: 'test-page' }, [name, path === '/pages/event/info' ? h(child) : null])
       },
     })
+  // A component inside a page registers hooks of its own, after the page's have run.
+  const child = defineComponent({
+    setup() {
+      onLoad((q) => log.push(`child:load${JSON.stringify(q)}`))
+      onShow(() => log.push('child:show'))
+      onHide(() => log.push('child:hide'))
+      return () => h('span')
+    },
+  })
   return { ...real, pageLoader: (p: { path: string }) => async () => ({ default: make(p.path) }) }
 })
 
@@ -58,6 +67,20 @@ describe('page stack', () => {
       'event/list:hide', 'event/list:unload', 'index:show',
     ])
     expect(visible()).toEqual(['/pages/index'])
+  })
+
+  it('a component inside a page gets the load and the show that ran before it was set up, once', async () => {
+    stack.relaunch('/pages/event/info?id=19')
+    await settle()
+    stack.open('/pages/index')
+    await settle()
+    stack.back()
+    await settle()
+    expect(log).toEqual([
+      'event/info:load{"id":"19"}', 'event/info:show', 'child:load{"id":"19"}', 'child:show', 'event/info:ready',
+      'event/info:hide', 'child:hide', 'index:load', 'index:show', 'index:ready',
+      'index:hide', 'index:unload', 'event/info:show', 'child:show',
+    ])
   })
 
   it('keeps covered pages mounted and ignores unregistered routes', async () => {
