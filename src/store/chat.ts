@@ -14,6 +14,7 @@
  * whose chat actions of the same names hand the store in; this module never reaches for the
  * store itself.
  */
+import { isRecord } from '@/common/shape'
 import { device, storage, type StorageService } from '@/platform'
 import type { ChatListEntry, ChatMessage, Id, StaffPerson, StoreState } from '@/types'
 import { contactOf } from './contacts'
@@ -38,10 +39,6 @@ export const chatMessageKey = (userid: Id, friendid: Id): string => `${userid}:$
 export const chatHistoryKey = (userid: Id, friendid: Id, page: number): string => `${userid}:${friendid}:${page}`
 export const chatListKey = (userid: Id): string => `chatList:${userid}`
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 const hasId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 const sameId = (a: unknown, b: unknown): boolean => hasId(a) && hasId(b) && String(a) === String(b)
 
@@ -53,7 +50,7 @@ export function signedInUserId(): Id | undefined {
 
 /** A stored list of messages; anything unreadable reads as an empty list. */
 function messagesOf(value: unknown): ChatMessage[] {
-  return Array.isArray(value) ? (value.filter(isObject) as unknown as ChatMessage[]) : []
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as ChatMessage[]) : []
 }
 
 export function readCurrentPage(userid: Id, friendid: Id): ChatMessage[] {
@@ -67,9 +64,9 @@ export function readHistoryPage(userid: Id, friendid: Id, page: number): ChatMes
 
 export function readChatList(userid: Id): ChatList {
   const value = storage.get(chatListKey(userid))
-  if (!isObject(value)) return {}
+  if (!isRecord(value)) return {}
   const list: ChatList = {}
-  for (const [k, entry] of Object.entries(value)) if (isObject(entry)) list[k] = entry as unknown as ChatListEntry
+  for (const [k, entry] of Object.entries(value)) if (isRecord(entry)) list[k] = entry as unknown as ChatListEntry
   return list
 }
 
@@ -331,7 +328,7 @@ export function chatClose(state: ChatState): void {
  * message for anyone but the signed-in user, or without a sender, is dropped.
  */
 export function receiveChatMessage(state: ChatState, message: unknown): boolean {
-  if (!isObject(message)) return false
+  if (!isRecord(message)) return false
   const { sender, recipient } = message
   const me = signedInUserId()
   if (me === undefined || !hasId(sender) || !sameId(recipient, me)) return false

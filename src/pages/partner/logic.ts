@@ -2,6 +2,7 @@
  * What the contacts screen builds from the stored contacts: the letter sections and the
  * organisation tree's levels.
  */
+import { isRecord } from '@/common/shape'
 import { sortObjectByKey } from '@/common/tool'
 import type { Id, OrgTreeNode, StaffPerson } from '@/types'
 
@@ -17,15 +18,11 @@ export interface Crumb {
 
 export const ALL_CRUMB: Crumb = { nodename: '所有', nodeid: 0 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-const personsOf = (v: unknown): StaffPerson[] => (Array.isArray(v) ? (v.filter(isObject) as unknown as StaffPerson[]) : [])
+const personsOf = (v: unknown): StaffPerson[] => (Array.isArray(v) ? (v.filter(isRecord) as unknown as StaffPerson[]) : [])
 
 /** One section per letter in text order, with "#" last, always present, empty when nobody is filed there. */
 export function letterSections(friends: unknown): LetterSection[] {
-  const groups: Record<string, unknown> = isObject(friends) ? friends : {}
+  const groups: Record<string, unknown> = isRecord(friends) ? friends : {}
   const sections: LetterSection[] = []
   for (const [letter, persons] of Object.entries(sortObjectByKey(groups))) {
     if (letter !== '#') sections.push({ letter, persons: personsOf(persons) })
@@ -36,7 +33,7 @@ export function letterSections(friends: unknown): LetterSection[] {
 
 /** The stored tree; anything but a list of nodes reads as an empty tree. */
 export function treeOf(value: unknown): OrgTreeNode[] {
-  return Array.isArray(value) ? (value.filter(isObject) as unknown as OrgTreeNode[]) : []
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as OrgTreeNode[]) : []
 }
 
 export const childrenOf = (node: OrgTreeNode | null | undefined): OrgTreeNode[] => treeOf(node?.childs)
