@@ -100,6 +100,18 @@ function hourlyReport(app, ctx, point) {
   return app.code(hourly(text(q.stime).slice(0, 10), (hour) => point(t, hour)), 0)
 }
 
+/**
+ * The address `cameraStreams` gives a camera: its own row first, else the row for "*".
+ * @param {import('../app.mjs').App} app @param {string} number
+ * @returns {string | undefined}
+ */
+function cameraStream(app, number) {
+  const list = app.db.get('cameraStreams')
+  if (!Array.isArray(list)) return undefined
+  const row = list.find((r) => isRecord(r) && text(r.cameranumber) === number) ?? list.find((r) => isRecord(r) && text(r.cameranumber) === '*')
+  return row && typeof row.url === 'string' && row.url ? row.url : undefined
+}
+
 /** @param {import('../app.mjs').App} app */
 export function register(app) {
   app.post(
@@ -207,11 +219,13 @@ export function register(app) {
     }),
   )
 
-  // Stream addresses as the camera platform hands them out; a browser cannot play RTSP.
+  // Stream addresses as the camera platform hands them out (RTSP, which a browser cannot play),
+  // unless the collection `cameraStreams` names another address for the camera (or for "*", every
+  // camera): an http(s) clip lets the playing path be shown and tested.
   app.relay('get', 'outservice/hikvisionplatformApi/getCameraPreview/:number', (ctx) => {
     signed(app, ctx, 'code')
     const number = text(ctx.params.number)
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(number)) return app.code(null, 500, '摄像头编号无效')
-    return app.code({ url: `rtsp://127.0.0.1:554/openUrl/${number}` }, 0)
+    return app.code({ url: cameraStream(app, number) ?? `rtsp://127.0.0.1:554/openUrl/${number}` }, 0)
   })
 }
