@@ -188,7 +188,8 @@ const cases: Case[] = [
     method: 'POST', path: '/workcheck/equipment/list', body: { type: ROAD, areaid: '330105001' },
     reply: (r) => {
       okCode(0)(r)
-      expect(r.data.map((w: Any) => w.workerName).sort()).toEqual(['周桂兰', '陈志强'])
+      // The seed's nameless worker (no position either) is listed too.
+      expect(r.data.map((w: Any) => w.workerName).sort()).toEqual(['', '周桂兰', '陈志强'])
     },
   },
   {
@@ -198,7 +199,7 @@ const cases: Case[] = [
     reply: (r) => {
       okCode(0)(r)
       expect(r.data.records.map((w: Any) => w.id)).toEqual([6, 7, 8, 9, 10])
-      expect(r.data.total).toBe(12)
+      expect(r.data.total).toBe(14)
     },
   },
 
@@ -421,9 +422,10 @@ const cases: Case[] = [
     query: 'vehicleCode=330105V001&stime=2026-12-28%2008%3A00%3A00&etime=2026-12-28%2008%3A10%3A00',
     reply: (r) => {
       okCode(200)(r)
-      expect(r.data).toHaveLength(11)
+      // A fix every 10 s, from the first asked second to the last.
+      expect(r.data).toHaveLength(61)
       expect(r.data[0]).toMatchObject({ vehicleCode: '330105V001', gpsTime: '2026-12-28 08:00:00' })
-      expect(r.data[10].gpsTime).toBe('2026-12-28 08:10:00')
+      expect(r.data[60].gpsTime).toBe('2026-12-28 08:10:00')
     },
   },
   {
@@ -446,7 +448,7 @@ const cases: Case[] = [
     call: (a) => a.getTransplanReport({ vehicleNo: '', deptId: '', areaid: '', page: 1, pagesize: 10 }),
     method: 'POST', path: '/vehicle/transplan/report', body: { vehicleNo: '', deptId: '', areaid: '', page: 1, pagesize: 10 },
     reply: (r) => {
-      expect(r.total).toBe(5)
+      expect(r.total).toBe(16)
       const run = r.records.find((x: Any) => x.id === 1)
       expect(JSON.parse(run.lnglats)[2]).toMatchObject({ name: '武林路商业街', status: 0 })
     },
@@ -471,7 +473,7 @@ const cases: Case[] = [
     call: (a) => a.getWeightList({ vehicleNo: '', stime: day(-7), etime: day(), areaid: '', areaname: '武林街道' }),
     method: 'POST', path: '/station/getWeightHistoryList', body: { vehicleNo: '', stime: day(-7), etime: day(), areaid: '', areaname: '武林街道' },
     reply: (r) => {
-      expect(r.map((w: Any) => w.id)).toEqual([2, 1, 5, 6])
+      expect(r.map((w: Any) => w.id)).toEqual([2, 1, 9, 5, 10, 6])
       expect(r[1].processImage.split(',')).toHaveLength(2)
     },
   },
@@ -723,7 +725,7 @@ const cases: Case[] = [
     call: (a) => a.getWorkerMonitorList({ deptId: '', areaid: '330105001', type: ROAD }),
     method: 'POST', path: '/workcheck/equipment/monitor', body: { deptId: '', areaid: '330105001', type: ROAD },
     reply: (r) => {
-      expect(r.map((w: Any) => w.workerName)).toEqual(['陈志强', '周桂兰'])
+      expect(r.map((w: Any) => w.workerName)).toEqual(['陈志强', '周桂兰', ''])
       expect(r[0].terminalTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     },
   },
