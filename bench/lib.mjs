@@ -89,10 +89,14 @@ export async function openSignedIn({ browser, site, dev }, userId, { pageErrors 
   return { context, page }
 }
 
-/** Prints the rows `[what, value, budget, ok]` as a table; true when every row is within its budget. */
+/**
+ * Prints the rows `[what, value, budget, ok]` as a table, each budget with PASS or FAIL (a row
+ * without a budget that holds prints neither); true when every row is within its budget.
+ */
 export function printTable(rows) {
   const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
+  const verdict = (r) => (r[3] ? (r[2] === '' ? '' : 'PASS') : 'FAIL')
   console.log('')
-  for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? 'ok' : 'OVER'}`)
+  for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${verdict(r)}`.trimEnd())
   return rows.every((r) => r[3])
 }

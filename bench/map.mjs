@@ -75,7 +75,7 @@ try {
   ]
   const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
   console.log('')
-  for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? 'ok' : 'OVER'}`)
+  for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${r[3] ? (r[2] === '' ? '' : 'PASS') : 'FAIL'}`.trimEnd())
   failed = !rows.every((r) => r[3])
   await context.close()
 } finally {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { PagedList } from '@/components/paged-list'
@@ -65,5 +65,142 @@ describe('paged list states', () => {
     await flushPromises()
     expect(t.w.findAll('.row').map((r) => r.text())).toEqual(['1', '2', '3', '4'])
     expect(t.list.page.value).toBe(2)
+  })
+})
+
+/**
+ * A page scroller with a layout of its own (happy-dom lays nothing out): block elements stack,
+ * a spacer is as tall as its style says, a row as its data-h, and the scroller shows 300 px.
+ */
+function pageWithLayout() {
+  const shell = document.createElement('div')
+  shell.className = 'page-shell'
+  document.body.append(shell)
+  Object.defineProperty(shell, 'clientHeight', { value: 300 })
+  let scrollTop = 0
+  Object.defineProperty(shell, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) })
+  const heightOf = (el: Element): number => {
+    const e = el as HTMLElement
+    if (e.classList.contains('paged-list__pad')) return parseFloat(e.style.height) || 0
+    if (e.dataset.h) return Number(e.dataset.h)
+    if (e.classList.contains('paged-list__status')) return 40
+    return [...e.children].reduce((sum, c) => sum + heightOf(c), 0)
+  }
+  const topOf = (el: Element): number => {
+    if (el === shell) return 0
+    const parent = el.parentElement
+    if (!parent) return 0
+    let top = parent === shell ? -scrollTop : topOf(parent)
+    for (let c = parent.firstElementChild; c && c !== el; c = c.nextElementSibling) top += heightOf(c)
+    return top
+  }
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const top = topOf(this)
+    const height = this === shell ? 300 : heightOf(this)
+    return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+  const scrollTo = async (y: number) => {
+    scrollTop = y
+    shell.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+  return { shell, scrollTo }
+}
+
+describe('a long list draws the rows near the viewport', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  // Rows of 30, 50 and 70 px in turn; 200 of them in two pages.
+  const height = (i: number) => 30 + (i % 3) * 20
+  const top = (i: number) => Array.from({ length: i }, (_, k) => height(k)).reduce((a, b) => a + b, 0)
+
+  async function longList() {
+    const page = pageWithLayout()
+    const source = { rows: Array.from({ length: 200 }, (_, i) => i) }
+    const list = usePagedList<number>({
+      pageSize: 100,
+      fetch: ({ page: p, size }) => Promise.resolve({ records: source.rows.slice((p - 1) * size, p * size), total: source.rows.length }),
+    })
+    const w = mount(PagedList<number>, {
+      props: { list },
+      slots: { row: ({ row }: { row: number }) => h('p', { class: 'row', 'data-h': String(height(row)) }, `row ${row}`) },
+      attachTo: page.shell,
+    })
+    await list.reload()
+    await list.loadMore()
+    await flushPromises()
+    const drawn = () => w.findAll('.row').map((r) => Number(r.text().slice(4)))
+    const pads = () => w.findAll('.paged-list__pad').map((p) => parseFloat((p.element as HTMLElement).style.height))
+    return { ...page, w, list, source, drawn, pads }
+  }
+
+  it('keeps the rows away from the viewport out of the document, and scrolling brings them', async () => {
+    const t = await longList()
+    expect(t.list.rows.value).toHaveLength(200)
+    // The top of the list: its first rows, then a spacer for the rest.
+    expect(t.drawn()[0]).toBe(0)
+    expect(t.drawn().length).toBeLessThan(60)
+    expect(t.drawn()).not.toContain(150)
+    expect(t.pads()[0]).toBe(0)
+    expect(t.pads()[1]).toBeGreaterThan(0)
+
+    // Scrolled down as a finger does, a screen at a time.
+    for (let y = 0; y <= top(150); y += 250) await t.scrollTo(y)
+    await t.scrollTo(top(150))
+    expect(t.drawn()).toContain(150)
+    expect(t.drawn()).not.toContain(0)
+    expect(t.drawn().length).toBeLessThan(60)
+    // Every row above was measured on the way: the spacer stands for them exactly, so row 150 is
+    // where it would be in the whole list.
+    expect(t.pads()[0]).toBe(top(t.drawn()[0]))
+    const row = t.w.findAll('.row').find((r) => r.text() === 'row 150')!
+    expect(row.element.getBoundingClientRect().top).toBe(0)
+
+    // Back to the top: the first rows come back and the spacer above is gone.
+    await t.scrollTo(top(60))
+    await t.scrollTo(0)
+    expect(t.drawn()[0]).toBe(0)
+    expect(t.drawn()).not.toContain(150)
+    expect(t.pads()[0]).toBe(0)
+  })
+
+  it('a jump far down draws the rows there, placed by the estimate of the rows not yet drawn', async () => {
+    const t = await longList()
+    await t.scrollTo(top(120))
+    const near = t.w.findAll('.row').filter((r) => {
+      const { top: y, bottom } = r.element.getBoundingClientRect()
+      return bottom > 0 && y < 300
+    })
+    expect(near.length).toBeGreaterThan(0)
+    expect(t.drawn()).toContain(120)
+    expect(t.drawn()).not.toContain(0)
+  })
+
+  it('at the end: the last row and the state line under it', async () => {
+    const t = await longList()
+    for (let y = 0; y < top(200); y += 250) await t.scrollTo(y)
+    await t.scrollTo(top(200) - 300 + 40)
+    expect(t.drawn().at(-1)).toBe(199)
+    expect(t.pads()[1]).toBe(0)
+    // The state line follows the last row, under the (empty) spacer below.
+    const rows = t.w.find('.paged-list__rows').element
+    expect(rows.lastElementChild?.textContent).toBe('row 199')
+    expect(rows.nextElementSibling?.classList.contains('paged-list__pad')).toBe(true)
+    expect(rows.nextElementSibling?.nextElementSibling?.textContent).toBe('没有更多了')
+  })
+
+  it('a reload starts again from the top; a short list draws whole', async () => {
+    const t = await longList()
+    for (let y = 0; y <= top(150); y += 250) await t.scrollTo(y)
+    expect(t.drawn()).not.toContain(0)
+    await t.scrollTo(0)
+    t.source.rows = [0, 1, 2]
+    await t.list.reload()
+    await flushPromises()
+    expect(t.drawn()).toEqual([0, 1, 2])
+    expect(t.pads()).toEqual([0, 0])
+    expect(t.w.find('.paged-list__finished').text()).toBe('没有更多了')
   })
 })

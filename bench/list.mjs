@@ -1,0 +1,116 @@
+// `node bench/list.mjs`: a long paged list stays smooth and small.
+//   The inspection class list (/pages/inspect/list, 10 rows a page) over 600 records, in the test
+//   build of the app in headless Chromium with the CPU throttled 4x, signed in as a demo user.
+//   Two passes, each scrolling the page at BENCH_LIST_SPEED px/s (default 3000, a brisk fling)
+//   by a step every frame: down from the top, the next page loading at each arrival at the
+//   bottom until the list has all 600; then back up to the top through the loaded rows.
+//   A frame's time is the interval between two animation frames in the page. It comes in whole
+//   display refreshes of 16.7 ms, so a frame that missed one refresh reads 33.3 ms, over the
+//   budget: the p99 budget holds when at most 1% of the frames missed a refresh. p99 is the
+//   nearest rank. Elements are counted in the whole document (the home page under the list
+//   included) every 10 frames.
+//   Budgets, over both passes: p99 frame at most 33 ms, no frame over 100 ms, at most 1,500
+//   elements in the document.
+import { openSignedIn, printTable, startBench } from './lib.mjs'
+
+const ROWS = 600
+const CLASS = '1'
+const SPEED = Number(process.env.BENCH_LIST_SPEED ?? 3000)
+const BUDGET = { p99: 33, worst: 100, elements: 1500 }
+const ROUTE = '/pages/inspect/list'
+
+const bench = await startBench('list')
+const control = (path, body) =>
+  fetch(`${bench.dev.url}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json())
+
+await bench.run(async () => {
+  // 600 records of one class, made from the seed's own, newest first, in every status.
+  const seed = await control('db/inspections')
+  const two = (n) => String(n).padStart(2, '0')
+  const records = Array.from({ length: ROWS }, (_, i) => {
+    const base = seed[i % seed.length]
+    const minutes = ROWS - i
+    return {
+      ...base,
+      id: 1000 + i,
+      inspectionType: CLASS,
+      status: ['0', '3', '2', '1'][i % 4],
+      sceneDescription: `${base.sceneDescription}（${i + 1}）`,
+      inspectTime: `2026-12-20 ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00`,
+    }
+  })
+  await control('db/inspections', records)
+
+  const { context, page } = await openSignedIn(bench, 10001, { pageErrors: true })
+  await page.evaluate((url) => window.__pelmora.stack.open(url), `${ROUTE}?inspection_type=${CLASS}`)
+  await page.locator(`[data-page="${ROUTE}"] .inspect-row`).first().waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  /** Scrolls the page at `speed` px/s (negative: up) until `done` holds; the frames and counts on the way. */
+  const pass = (direction) =>
+    page.evaluate(
+      ({ route, speed, direction, rows }) =>
+        new Promise((resolve) => {
+          const shell = document.querySelector(`[data-page="${route}"]`)
+          const frames = []
+          let elements = 0
+          let drawn = 0
+          let last = 0
+          let n = 0
+          const started = performance.now()
+          const finished = () => !!shell.querySelector('.paged-list__finished')
+          const atEnd = () =>
+            direction > 0 ? finished() && shell.scrollTop + shell.clientHeight >= shell.scrollHeight - 1 : shell.scrollTop <= 0
+          const step = (t) => {
+            if (last) frames.push(t - last)
+            const dt = last ? t - last : 16.7
+            last = t
+            if (n++ % 10 === 0) {
+              elements = Math.max(elements, document.getElementsByTagName('*').length)
+              drawn = Math.max(drawn, shell.querySelectorAll('.inspect-row').length)
+            }
+            if (atEnd() || t - started > 240000) {
+              elements = Math.max(elements, document.getElementsByTagName('*').length)
+              const lastRow = shell.querySelector(`.inspect-row[data-id="${1000 + rows - 1}"]`)
+              resolve({ frames, elements, drawn, reachedEnd: atEnd(), lastRowDrawn: !!lastRow, seconds: (t - started) / 1000 })
+              return
+            }
+            shell.scrollTop += direction * speed * (dt / 1000)
+            requestAnimationFrame(step)
+          }
+          requestAnimationFrame(step)
+        }),
+      { route: ROUTE, speed: SPEED, direction, rows: ROWS },
+    )
+
+  const down = await pass(1)
+  const up = await pass(-1)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await context.close()
+
+  const pct = (xs, p) => {
+    const s = [...xs].sort((a, b) => a - b)
+    return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+  }
+  const all = [...down.frames, ...up.frames]
+  const p99 = pct(all, 99)
+  const worst = Math.max(...all)
+  const elements = Math.max(down.elements, up.elements)
+  const ms = (x) => x.toFixed(1)
+  const describe = (p) =>
+    `${p.frames.length} frames in ${p.seconds.toFixed(1)} s: p50 ${ms(pct(p.frames, 50))} ms, p99 ${ms(pct(p.frames, 99))} ms, worst ${ms(Math.max(...p.frames))} ms, ${p.frames.filter((f) => f > 17.5).length} over one refresh, ${p.frames.filter((f) => f > 50).length} over 50 ms`
+  const ok = printTable([
+    [`Scroll down, loading ${ROWS} rows (CPU 4x, ${SPEED} px/s)`, describe(down), 'to the end', down.reachedEnd && down.lastRowDrawn],
+    ['Scroll back up through them', describe(up), 'to the top', up.reachedEnd],
+    ['p99 frame, both passes (ms)', ms(p99), `<= ${BUDGET.p99}`, p99 <= BUDGET.p99],
+    ['Worst frame (ms)', ms(worst), `<= ${BUDGET.worst}`, worst <= BUDGET.worst],
+    ['Elements in the document, most', String(elements), `<= ${BUDGET.elements}`, elements <= BUDGET.elements],
+    ['List rows in the document, most', String(Math.max(down.drawn, up.drawn)), '', true],
+  ])
+  if (!ok) throw new Error('over budget')
+})
