@@ -4,24 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { chosenVehicle, listResult, onlineFirst, optionIndex, startSearch, trackHandOver, typeOptions, VEHICLE_LISTS } from '@/pages/car/vehicle-list'
 import { completeVehicle } from '@/pages/car/vehicles'
 import { base64, channelAddress, channelAddresses, channelText, sessionOf } from '@/pages/car/vehicle-video'
-import type { VehicleRecord } from '@/types'
-
-const NOW = new Date(2026, 11, 28, 9, 0, 0)
-
-function vehicle(over: Partial<VehicleRecord> = {}): VehicleRecord {
-  return {
-    vehicleNo: '浙A3K726',
-    vehicleCode: 'V1',
-    vehicleType: '1',
-    deptName: '收运车队',
-    gpsTime: '2026-12-28 08:55:00',
-    speed: 23,
-    latitude: 30.274641,
-    longitude: 120.159085,
-    simCode: '064813500001',
-    ...over,
-  }
-}
+import { NOW, vehicle } from './fixture'
 
 describe('card order', () => {
   const v = (code: string, online: boolean) => ({ vehicleCode: code, isOnline: online })

@@ -19,28 +19,13 @@ import {
   type StatusChoice,
 } from '@/pages/car/vehicle-map'
 import { completeVehicle, completeVehicles, isOnlineAt, lastDay, trackQueryProblem, typeList, typeNameOf } from '@/pages/car/vehicles'
-import type { TransferStationRecord, VehicleRecord } from '@/types'
+import type { TransferStationRecord } from '@/types'
+import { NOW, vehicle } from './fixture'
 
-const NOW = new Date(2026, 11, 28, 9, 0, 0)
 const names = new Map([
   ['1', '压缩式垃圾车'],
   ['2', '洗扫车'],
 ])
-
-function vehicle(over: Partial<VehicleRecord> = {}): VehicleRecord {
-  return {
-    vehicleNo: '浙A3K726',
-    vehicleCode: 'V1',
-    vehicleType: '1',
-    deptName: '收运车队',
-    gpsTime: '2026-12-28 08:55:00',
-    speed: 23,
-    latitude: 30.274641,
-    longitude: 120.159085,
-    simCode: '064813500001',
-    ...over,
-  }
-}
 
 function station(over: Partial<TransferStationRecord> = {}): TransferStationRecord {
   return {
