@@ -2,37 +2,21 @@
 // What the development back end enforces for the business endpoints: logins, the steps of the
 // inspection and repair flows, who may handle a task, and records that show up where the
 // real back end shows them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { controller, startBackEnd, type Dev } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useBackEnd } from '../support/backend'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any
 
-let dev: Dev
-let control: ReturnType<typeof controller>
-const tokens: Record<number, string> = {}
-
-beforeAll(async () => {
-  dev = await startBackEnd()
-  control = controller(dev)
-})
-afterAll(() => dev?.close())
-beforeEach(async () => {
-  await control('reset', {})
-  for (const id of [10001, 10002, 10008, 10015]) tokens[id] = (await control<{ token: string }>('token', { userId: id })).token
-})
-
-async function post(path: string, body: unknown, as = 10001): Promise<Any> {
-  const res = await fetch(dev.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: tokens[as] ?? '' }, body: JSON.stringify(body) })
-  return res.json()
-}
+const back = useBackEnd([10001, 10002, 10008, 10015])
+const { post } = back
 const relay = (method: string, url: string, data: unknown, as = 10001) => post('/commapi/returnurl', { method, url, data }, as)
 
 describe('login', () => {
   it('refuses a wrong password with a message and hands a working token for the right one', async () => {
     expect(await post('/userapi/login', { username: 'zhangwei', password: 'x', cmd: 5 })).toEqual({ status: 500, message: '账号或密码错误', data: null })
     const ok = await post('/userapi/login', { username: 'zhangwei', password: '123456', cmd: 5 })
-    const res = await fetch(`${dev.url}/userapi/getonline`, { headers: { authorization: ok.data.token } })
+    const res = await fetch(`${back.url}/userapi/getonline`, { headers: { authorization: ok.data.token } })
     expect((await res.json()).status).toBe(200)
   })
 
@@ -103,7 +87,7 @@ describe('records show up where the back end shows them', () => {
   it('a new trash bin joins the litter-bin layer; one without a place is refused', async () => {
     expect((await post('/trash/info/add', { trashName: '无位置' })).status).toBe(500)
     expect((await post('/trash/info/add', { trashName: '武林路果皮箱', lng: 120.1688, lat: 30.2765, areaId: '330105001' })).status).toBe(200)
-    const res = await fetch(`${dev.url}/gis/getPointData`, { headers: { authorization: tokens[10001] } })
+    const res = await fetch(`${back.url}/gis/getPointData`, { headers: { authorization: back.token(10001) } })
     const bins = (await res.json()).data.trash.gisPoint
     expect(bins.at(-1)).toMatchObject({ trashName: '武林路果皮箱', lngLatPoints: JSON.stringify([{ lat: 30.2765, lng: 120.1688 }]) })
   })
@@ -122,7 +106,7 @@ describe('records show up where the back end shows them', () => {
     const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     expect(rows[0].workTime.startsWith(today)).toBe(true)
     const pic = rows.find((r: Any) => r.pho !== '').pho
-    expect(pic.startsWith(`${dev.url}/demo/pic/`)).toBe(true)
+    expect(pic.startsWith(`${back.url}/demo/pic/`)).toBe(true)
     const res = await fetch(pic)
     expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
   })

@@ -1,31 +1,17 @@
 // @vitest-environment node
 // The development back end's camera preview: RTSP addresses as the camera platform gives them,
 // and an address of the test's choosing, so that the playing path of the camera pages can be driven.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { controller, startBackEnd, type Dev } from '../api/harness'
+import { describe, expect, it } from 'vitest'
+import { useBackEnd } from '../support/backend'
 
-let dev: Dev
-let control: ReturnType<typeof controller>
-let token = ''
+const back = useBackEnd([10001])
 
-beforeAll(async () => {
-  dev = await startBackEnd()
-  control = controller(dev)
-})
-afterAll(() => dev?.close())
-beforeEach(async () => {
-  await control('reset', {})
-  token = (await control<{ token: string }>('token', { userId: 10001 })).token
-})
-
-async function preview(number: string): Promise<{ code: number; data: { url: string } | null }> {
-  const res = await fetch(dev.url + '/commapi/returnurl', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ method: 'get', url: `outservice/hikvisionplatformApi/getCameraPreview/${number}`, data: '' }),
+const preview = (number: string) =>
+  back.post<{ code: number; data: { url: string } | null }>('/commapi/returnurl', {
+    method: 'get',
+    url: `outservice/hikvisionplatformApi/getCameraPreview/${number}`,
+    data: '',
   })
-  return res.json()
-}
 
 describe('camera preview stand-in', () => {
   it('answers an RTSP address by default', async () => {
@@ -33,7 +19,7 @@ describe('camera preview stand-in', () => {
   })
 
   it('answers the address the camera streams name: its own row first, else the one for every camera', async () => {
-    await control('db/cameraStreams', [
+    await back.control('db/cameraStreams', [
       { cameranumber: '*', url: 'http://127.0.0.1:9/static/video/sample.webm' },
       { cameranumber: 'CAM02', url: 'https://cdn.example/cam02.m3u8' },
     ])
@@ -42,11 +28,10 @@ describe('camera preview stand-in', () => {
   })
 
   it('goes back to RTSP for cameras no row names, and after a reset', async () => {
-    await control('db/cameraStreams', [{ cameranumber: 'CAM02', url: 'https://cdn.example/cam02.m3u8' }, { cameranumber: 'CAM04', url: '' }])
+    await back.control('db/cameraStreams', [{ cameranumber: 'CAM02', url: 'https://cdn.example/cam02.m3u8' }, { cameranumber: 'CAM04', url: '' }])
     expect((await preview('CAM03')).data?.url).toBe('rtsp://127.0.0.1:554/openUrl/CAM03')
     expect((await preview('CAM04')).data?.url).toBe('rtsp://127.0.0.1:554/openUrl/CAM04')
-    await control('reset', {})
-    token = (await control<{ token: string }>('token', { userId: 10001 })).token
+    await back.reset()
     expect((await preview('CAM02')).data?.url).toBe('rtsp://127.0.0.1:554/openUrl/CAM02')
   })
 })

@@ -1,41 +1,21 @@
 // @vitest-environment node
 // The development back end's vehicles: fix times relative to now, vehicles that drive their
 // roads between fetches, and a long track that ends at the vehicle's last fix.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../devserver/index.mjs'
+import { describe, expect, it } from 'vitest'
 import { isOnlineAt } from '@/pages/car/vehicles'
 import { minutesBetween, parseDateTime } from '@/common/util'
+import { useBackEnd } from '../support/backend'
 
-interface Dev {
-  url: string
-  close(): Promise<void>
-}
 type Row = Record<string, unknown>
 
-let dev: Dev
-let token = ''
-
-const ctl = async <T>(path: string, body?: unknown): Promise<T> =>
-  (await fetch(`${dev.url}/__control/${path}`, body === undefined ? undefined : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<T>
-const post = async <T>(path: string, body: unknown = {}): Promise<T> =>
-  (await fetch(dev.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json() as Promise<T>
+const back = useBackEnd([10001])
+const ctl = back.control
+const post = <T>(path: string, body: unknown = {}): Promise<T> => back.post<T>(path, body)
 
 const p2 = (n: number) => String(n).padStart(2, '0')
 const minute = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}`
 const track = (code: string, start: Date, end: Date) =>
   post<{ code: number; data: Row[] }>(`/vehicle/hisdata?vehicleCode=${code}&stime=${encodeURIComponent(`${minute(start)}:00`)}&etime=${encodeURIComponent(`${minute(end)}:00`)}`)
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  await dev.close()
-})
-beforeEach(async () => {
-  await ctl('reset', {})
-  token = (await ctl<{ token: string }>('token', { userId: 10001 })).token
-})
 
 describe('the vehicle fixes', () => {
   it('are mostly recent whatever the day: most online, one a while ago, one yesterday, one unreadable', async () => {

@@ -1,30 +1,14 @@
 // @vitest-environment node
 // The development back end's inspection endpoints: what it refuses, so that the pages' handling
 // of a refusal can be driven, and the seed the browser tests stand on.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { controller, startBackEnd, type Dev } from '../api/harness'
+import { describe, expect, it } from 'vitest'
+import { useBackEnd } from '../support/backend'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any
 
-let dev: Dev
-let control: ReturnType<typeof controller>
-let token = ''
-
-beforeAll(async () => {
-  dev = await startBackEnd()
-  control = controller(dev)
-})
-afterAll(() => dev?.close())
-beforeEach(async () => {
-  await control('reset', {})
-  token = (await control<{ token: string }>('token', { userId: 10002 })).token
-})
-
-async function post(path: string, body: unknown): Promise<Any> {
-  const res = await fetch(dev.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })
-  return res.json()
-}
+const back = useBackEnd([10002])
+const { post } = back
 const record = async (id: number) => (await post('/work/getByWorkSuperviseId', { id, page: 1, pagesize: 1 })).records[0]
 const edit = (body: unknown) => post('/work/EditWorkSupervise', body)
 
@@ -60,8 +44,8 @@ describe('inspection steps', () => {
 describe('lists', () => {
   it('show a user the waiting records a role of theirs lets them assign, beside their own', async () => {
     const list = async (userId: number) => {
-      token = (await control<{ token: string }>('token', { userId })).token
-      const page = await post('/work/getWorkTypeSupervisePage', { page: 1, pagesize: 50, status: '', inspection_type: '', staff: userId, stime: '', etime: '' })
+      await back.signIn(userId)
+      const page = await post('/work/getWorkTypeSupervisePage', { page: 1, pagesize: 50, status: '', inspection_type: '', staff: userId, stime: '', etime: '' }, userId)
       return page.records.map((r: Any) => r.id).sort((a: number, b: number) => a - b)
     }
     // 10003 assigns 3, 5, 6 and 8 herself; 11 is class 31 of another assigner.
