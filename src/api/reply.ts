@@ -74,8 +74,9 @@ export function readBody<R, E extends Envelope>(body: R, envelope: E, refusedTex
   return { ok: true, data: data as ReplyData<R, E>, message }
 }
 
-/** A request that got no usable answer (or threw), as a failure the user can be told. */
+/** A thrown failure (no usable answer, a refusal thrown by `replyData`, a fault) as one to tell. */
 export function failureOf(error: unknown): ReplyFailure {
+  if (error instanceof ReplyRefused) return { ok: false, kind: 'refused', message: error.message || NETWORK_FAILURE }
   return { ok: false, kind: isRequestError(error) ? error.kind : 'error', message: NETWORK_FAILURE }
 }
 

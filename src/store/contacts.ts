@@ -5,6 +5,7 @@
  * empty.
  */
 import { getdeptPointInfo, getdeptPointTree } from '@/api/chat'
+import { ReplyRefused, replyMessage } from '@/api/reply'
 import { isRecord, listOf } from '@/common/shape'
 import { isEnglish } from '@/common/tool'
 import { storage } from '@/platform'
@@ -78,8 +79,8 @@ export function buildContacts(groups: DeptStaffGroup[], letterOf: LetterOf): Con
 /** Loads the departments with their staff and writes `friendChi`, `friends` and `friendObj`. */
 export async function getOrgDeptInfo(record: Partial<UserRecord> | null): Promise<void> {
   const [groups, letterOf] = await Promise.all([getdeptPointInfo({ orgid: orgIdsOf(record) }), loadLetterOf()])
-  // Anything but a list (a refusal) leaves the previous contacts in place.
-  if (!Array.isArray(groups)) return
+  // Anything but a list is a refusal: the previous contacts stay in place, and it is told.
+  if (!Array.isArray(groups)) throw new ReplyRefused(replyMessage(groups) || '通讯录加载失败')
   const c = buildContacts(groups, letterOf)
   storage.set('friendChi', c.friendChi)
   storage.set('friends', c.friends)
@@ -89,7 +90,8 @@ export async function getOrgDeptInfo(record: Partial<UserRecord> | null): Promis
 /** Loads the organisation tree and stores it whole under `deptGroupTree`. */
 export async function getOrgDeptTree(record: Partial<UserRecord> | null): Promise<void> {
   const tree: OrgTreeNode[] = await getdeptPointTree({ orgid: orgIdsOf(record) })
-  if (Array.isArray(tree)) storage.set('deptGroupTree', tree)
+  if (!Array.isArray(tree)) throw new ReplyRefused(replyMessage(tree) || '通讯录加载失败')
+  storage.set('deptGroupTree', tree)
 }
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureText, readBody, readReply, replyData, ReplyRefused, type Envelope } from '@/api/reply'
+import { failureOf, failureText, readBody, readReply, replyData, ReplyRefused, type Envelope } from '@/api/reply'
 import { RequestError } from '@/api/request-main'
 import { listOf, sameId } from '@/common/shape'
 
@@ -51,6 +51,9 @@ describe('reading a reply', () => {
     const lost = new RequestError('network', 'GET', '/y')
     await expect(replyData(Promise.reject(lost), 'status')).rejects.toBe(lost)
     expect(failureText(lost)).toBe('网络异常')
+    // Caught again by a caller, each is told in its own words.
+    expect(failureOf(no)).toEqual({ ok: false, kind: 'refused', message: '无权限' })
+    expect(failureOf(lost)).toEqual({ ok: false, kind: 'network', message: '网络异常' })
   })
 })
 

@@ -195,7 +195,7 @@ describe('contacts', () => {
     expect(Object.keys(c.friendObj)).toEqual(['1', '3'])
   })
 
-  it('sends the organisation ids and keeps the previous contacts when a reply is not a list', async () => {
+  it('sends the organisation ids; a reply that is not a list keeps the previous contacts and is a refusal to tell', async () => {
     expect(contacts.orgIdsOf({ bindsaffList: '[{"organizationId":"281"},{"organizationId":282}]' })).toBe('281,282')
     expect([contacts.orgIdsOf({}), contacts.orgIdsOf({ bindsaffList: '{bad' }), contacts.orgIdsOf(null)]).toEqual(['', '', ''])
     vi.mocked(api.getdeptPointInfo).mockResolvedValue([{ deptid: 1, deptname: 'A', personitem: [person(1, '张伟')] }])
@@ -204,10 +204,10 @@ describe('contacts', () => {
     await contacts.getOrgDeptTree(USER)
     expect(api.getdeptPointInfo).toHaveBeenCalledWith({ orgid: '281' })
     expect(drivers.storage.get('friendObj')).toHaveProperty('1')
-    vi.mocked(api.getdeptPointInfo).mockResolvedValue({ status: 401 } as never)
+    vi.mocked(api.getdeptPointInfo).mockResolvedValue({ status: 401, message: '登录已失效' } as never)
     vi.mocked(api.getdeptPointTree).mockResolvedValue({ status: 401 } as never)
-    await contacts.getOrgDeptInfo(USER)
-    await contacts.getOrgDeptTree(USER)
+    await expect(contacts.getOrgDeptInfo(USER)).rejects.toMatchObject({ name: 'ReplyRefused', message: '登录已失效' })
+    await expect(contacts.getOrgDeptTree(USER)).rejects.toMatchObject({ name: 'ReplyRefused', message: '通讯录加载失败' })
     expect(drivers.storage.get('friendObj')).toHaveProperty('1')
     expect(drivers.storage.get('deptGroupTree')).toHaveLength(1)
   })
