@@ -3,10 +3,12 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { installTestHooks, secureStorage, storage } from '@/platform'
-import { entries, entryPath, preloadPage, relaunch, router, setAppVisible } from '@/router/stack'
+import { entries, entryPath, installRouter, preloadPage, relaunch, setAppVisible } from '@/router/stack'
 import { installBackButton } from '@/router/history'
 import { LOGIN_PAGE, onHide, onLaunch, onShow } from '@/app/handlers'
 import { installSessionHooks } from '@/store/hooks'
+import { afterFirstFrame } from '@/app/idle'
+import { loadToast } from '@/platform/ui'
 
 async function boot(): Promise<void> {
   // The protected storage's database opens while the rest of start-up runs.
@@ -18,7 +20,6 @@ async function boot(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   installSessionHooks()
-  app.use(router)
 
   // Credentials must be readable synchronously from the first page on.
   await early
@@ -38,6 +39,11 @@ async function boot(): Promise<void> {
   })
 
   app.mount('#app')
+  // What the first page does not draw with comes after its first frame.
+  afterFirstFrame(() => {
+    void installRouter(app)
+    void loadToast()
+  })
   if (__PELMORA_HOOKS__) (await import('./testHooks')).install()
 }
 

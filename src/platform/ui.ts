@@ -1,11 +1,11 @@
 /**
  * The app's one set of feedback calls: toast, modal, action sheet and the busy indicator.
- * Only the toast is loaded at start-up; the dialog and the action sheet load on first use.
- * The busy indicator is Vant's loading toast, so it shares the toast's code and its one
- * on-screen instance: a toast replaces the indicator, as on the phone.
+ * Each loads its code on first use: the toast (fetched ahead once the first page is drawn, see
+ * `loadToast`), the dialog and the action sheet. The busy indicator is Vant's loading toast, so
+ * it shares the toast's code and its one on-screen instance: a toast replaces the indicator, as
+ * on the phone.
  */
-import { closeToast, showToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions } from 'vant'
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
@@ -75,6 +75,22 @@ export function modalRequest(request: ModalRequest): ResolvedModal {
   }
 }
 
+type ToastKit = typeof import('./lazy/toast')
+let toastKit: ToastKit | undefined
+let toastLoad: Promise<ToastKit> | undefined
+
+/** Fetches the toast's code (once); start-up calls it after the first frame. */
+export function loadToast(): Promise<ToastKit> {
+  toastLoad ??= import('./lazy/toast').then((kit) => (toastKit = kit))
+  return toastLoad
+}
+
+/** Runs a call on the toast kit: at once when it has arrived, otherwise in call order once it has. */
+function withToast(call: (kit: ToastKit) => void): void {
+  if (toastKit) call(toastKit)
+  else void loadToast().then(call, (err: unknown) => console.error('toast failed to load', err))
+}
+
 function createBrowserUi(): UiService {
   // Which kind is on screen, so hiding one kind never closes the other.
   let showing: 'toast' | 'loading' | undefined
@@ -95,7 +111,7 @@ function createBrowserUi(): UiService {
         type: r.icon === 'success' ? 'success' : r.icon === 'error' ? 'fail' : r.icon === 'loading' ? 'loading' : 'text',
       }
       clearTimer()
-      showToast(options)
+      withToast((kit) => kit.showToast(options))
       showing = 'toast'
       toastTimer = setTimeout(() => {
         if (showing === 'toast') showing = undefined
@@ -104,7 +120,7 @@ function createBrowserUi(): UiService {
     hideToast() {
       if (showing !== 'toast') return
       clearTimer()
-      closeToast()
+      withToast((kit) => kit.closeToast())
       showing = undefined
     },
     async modal(request) {
@@ -118,12 +134,12 @@ function createBrowserUi(): UiService {
     },
     showLoading(title = '') {
       clearTimer()
-      showToast({ type: 'loading', message: title, duration: 0, forbidClick: true })
+      withToast((kit) => kit.showToast({ type: 'loading', message: title, duration: 0, forbidClick: true }))
       showing = 'loading'
     },
     hideLoading() {
       if (showing !== 'loading') return
-      closeToast()
+      withToast((kit) => kit.closeToast())
       showing = undefined
     },
   }

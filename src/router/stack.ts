@@ -1,5 +1,5 @@
-import { shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { createRouter, createMemoryHistory, type Router } from 'vue-router'
+import { shallowReactive, shallowRef, type App, type Component, type ShallowRef } from 'vue'
+import type { Router } from 'vue-router'
 import { appConfig } from '@/config'
 import { findPage, pageLoader, pages, pageTitle, type PageRoute } from '@/pages'
 import { PageContext, type Query } from './lifecycle'
@@ -25,15 +25,27 @@ let nextKey = 1
 let appVisible = true
 
 // The router holds the route table and mirrors the top page, so `useRoute()` reads the top page.
-// Installing it navigates to the history's location: a memory history starts at "", which no
-// route matches, so it starts at the entry page instead (the stack decides what is shown).
-const memory = createMemoryHistory()
-memory.replace('/' + appConfig.entryPage)
+// It is not needed to draw the first page, so start-up installs it after the first frame
+// (`installRouter`). Installing it navigates to the history's location: a memory history starts
+// at "", which no route matches, so it starts at the entry page instead (the stack decides what
+// is shown), then follows the top page.
+export let router: Router | undefined
 
-export const router: Router = createRouter({
-  history: memory,
-  routes: pages.map((p) => ({ path: p.path, meta: { page: p }, component: { render: () => null } })),
-})
+export async function installRouter(app: App): Promise<Router> {
+  if (router) return router
+  const { createRouter, createMemoryHistory } = await import('vue-router')
+  const memory = createMemoryHistory()
+  memory.replace('/' + appConfig.entryPage)
+  const created = createRouter({
+    history: memory,
+    routes: pages.map((p) => ({ path: p.path, meta: { page: p }, component: { render: () => null } })),
+  })
+  router = created
+  app.use(created)
+  const t = top()
+  if (t) void created.replace(t.url).catch(() => {})
+  return created
+}
 
 export function parseUrl(url: string): { path: string; query: Query } {
   const [rawPath, rawQuery = ''] = url.split(/\?(.*)/s)
@@ -147,7 +159,7 @@ function mirror(): void {
   const t = top()
   if (!t) return
   document.title = pageTitle(t.route)
-  void router.replace(t.url).catch(() => {})
+  void router?.replace(t.url).catch(() => {})
   onTopChange?.(t)
 }
 

@@ -30,6 +30,10 @@ const { useStore, readUserRecord, readToken, getLoginState, readCurrentArea } = 
 const logins = await import('@/pages/home/login/logins')
 const quick = await import('@/pages/home/login/quick')
 const { default: LoginPage } = await import('@/pages/home/login.vue')
+// The page loads its two dialogs with their first showing; have their code at hand.
+await Promise.all([import('@/components/zero-privacy/ZeroPrivacy.vue'), import('vant/es/dialog/index'), import('vant/es/dialog/style/index')])
+/** Waits for an element the page draws once a lazily loaded part of it has arrived. */
+const drawn = <T,>(find: () => T | null | undefined, what: string) => vi.waitFor(() => find() ?? Promise.reject(new Error(`no ${what}`)), { timeout: 5000 })
 
 const RECORD = {
   userId: 10001,
@@ -79,7 +83,8 @@ describe('password login', () => {
     await typeAndTap(wrapper)
     expect(api.userLogin).not.toHaveBeenCalled()
     expect(toasts()).toEqual([['请查看隐私协议', 'none']])
-    const dialog = document.querySelector<HTMLElement>('.zero-privacy')
+    // The dialog's code loads with its first opening.
+    const dialog = await drawn(() => document.querySelector<HTMLElement>('.zero-privacy'), 'consent dialog')
     expect(dialog?.style.display).not.toBe('none')
 
     const agreeButton = [...document.querySelectorAll<HTMLButtonElement>('.zero-privacy__btn')].find((b) => b.textContent === '同意')
@@ -296,7 +301,8 @@ describe('face login', () => {
     const { wrapper } = await mountPage(LoginPage)
     const dialog = () => document.querySelector<HTMLElement>('.login__camera')
     await wrapper.findAll('.login__round')[0].trigger('click')
-    await flushPromises()
+    // The question's code loads with its first showing.
+    await drawn(dialog, 'camera question')
     expect(dialog()?.textContent).toContain('摄像头权限申请：便于您使用人脸图像用于用户登录，请授予！')
     expect(dialog()?.style.display).not.toBe('none')
     expect(d.faceLive.liveFaceRequests()).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createUiDouble } from '@/platform/doubles/ui'
-import { browserUi } from '@/platform/ui'
+import { browserUi, loadToast } from '@/platform/ui'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), closeToast: vi.fn() }))
 vi.mock('vant', () => vant)
@@ -70,7 +70,8 @@ describe('ui double', () => {
 })
 
 describe('ui over the toast kit', () => {
-  it('maps icons to toast kinds, blocks touches for the busy indicator, and hides only the kind asked', () => {
+  it('maps icons to toast kinds, blocks touches for the busy indicator, and hides only the kind asked', async () => {
+    await loadToast()
     vant.showToast.mockClear()
     vant.closeToast.mockClear()
     browserUi.toast({ title: '没有检索到相片', icon: 'error' })

@@ -14,7 +14,7 @@ import { readBody, readReply, type Reply } from '@/api/reply'
 import { recordConsent, hasConsent } from '@/app/handlers'
 import { encodePassword } from '@/app/password'
 import { isRecord } from '@/common/shape'
-import { refuse } from '@/composables/useAction'
+import { refuse, useAction } from '@/composables/useAction'
 import { updateCustomBarInfo } from '@/composables/usePageFrame'
 import { ui } from '@/platform'
 import { relaunch } from '@/router/stack'
@@ -33,6 +33,11 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 export type LoginReply = Reply<UserRecord | null>
 
 export const LOGIN_FAILED = '登录失败'
+
+/** The page's one action over every login chain: one chain at a time, every failure told. */
+export function loginAction() {
+  return useAction((chain: () => Promise<LoginReply>) => chain())
+}
 
 /** Stopped, and already told (or nothing to tell). */
 export const STOPPED: LoginReply = { ok: true, data: null, message: '' }
