@@ -2,7 +2,8 @@
  * The frame the web-view map pages share: which record popup or picker sheet is open, the map's
  * height above it, the 200 ms pause before a picker opens, closing everything on a tap on the
  * map, the zoom the user chose (read back after every move so a redraw keeps it), and markers
- * numbered from 1 in layer order and found again by the id a tap reports.
+ * numbered from 1 in layer order and found again by the id a tap reports. A page binds its map
+ * with `v-bind="frame.mapProps.value"`, and the map's taps where it has popups or sheets.
  */
 import { computed, getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { mapContextFor, useMapContext } from '@/components/map-view/context'
@@ -57,6 +58,19 @@ export interface MapFrameOptions<M extends MapMarker> {
   context?: MapContext
 }
 
+/**
+ * What a page's map takes from its frame: the id the frame reaches it by, where it stands, the
+ * markers, and the move report that keeps the user's zoom and centre across redraws.
+ */
+export interface MapFrameProps<M extends MapMarker> {
+  id: string
+  latitude: number
+  longitude: number
+  scale: number
+  markers: M[]
+  onRegionchange: (event: RegionChangeEvent) => void
+}
+
 export interface MapFrame<M extends MapMarker> {
   /** Open flag of every popup and sheet, by name. */
   open: Record<string, boolean>
@@ -66,6 +80,8 @@ export interface MapFrame<M extends MapMarker> {
   centre: Ref<MapPoint>
   /** The markers on the map; set them with `setMarkers`. */
   markers: ShallowRef<M[]>
+  /** Bind to the page's MapView with v-bind. */
+  mapProps: ComputedRef<MapFrameProps<M>>
   context: MapContext
   setMarkers(list: M[]): void
   /** The first marker on the map with this id (ids compare as text). */
@@ -149,12 +165,33 @@ export function useMapFrame<M extends MapMarker = MapMarker>(options: MapFrameOp
     for (const name of Object.keys(open)) open[name] = false
   }
 
+  function onRegionChange(event: RegionChangeEvent): void {
+    if (event.type !== 'end') return
+    // Mirror where the map stands, zoom and centre together, so that the next redraw puts it
+    // back there rather than where the page last asked, and a tap on a marker always counts as
+    // a move. The event carries the map's own zoom, as asking for it would give.
+    if (Number.isFinite(event.scale)) scale.value = event.scale
+    if (Number.isFinite(event.latitude) && Number.isFinite(event.longitude)) {
+      centre.value = { latitude: event.latitude, longitude: event.longitude }
+    }
+  }
+
+  const mapProps = computed<MapFrameProps<M>>(() => ({
+    id: mapId,
+    latitude: centre.value.latitude,
+    longitude: centre.value.longitude,
+    scale: scale.value,
+    markers: markers.value,
+    onRegionchange: onRegionChange,
+  }))
+
   return {
     open,
     mapHeight,
     scale,
     centre,
     markers,
+    mapProps,
     context,
     setMarkers(list) {
       const index = new Map<string, M>()
@@ -193,16 +230,7 @@ export function useMapFrame<M extends MapMarker = MapMarker>(options: MapFrameOp
       const step = options.tapZoom
       if (step) later(step.delay, () => (scale.value = step.scale))
     },
-    onRegionChange(event) {
-      if (event.type !== 'end') return
-      // Mirror where the map stands, zoom and centre together, so that the next redraw puts it
-      // back there rather than where the page last asked, and a tap on a marker always counts as
-      // a move. The event carries the map's own zoom, as asking for it would give.
-      if (Number.isFinite(event.scale)) scale.value = event.scale
-      if (Number.isFinite(event.latitude) && Number.isFinite(event.longitude)) {
-        centre.value = { latitude: event.latitude, longitude: event.longitude }
-      }
-    },
+    onRegionChange,
     readWindow() {
       win.value = windowSize()
     },

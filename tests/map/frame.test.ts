@@ -143,6 +143,16 @@ describe('map frame', () => {
     expect(frame.centre.value).toEqual({ latitude: 30.5, longitude: 120.5 })
   })
 
+  it('hands its map the id it reaches it by, where it stands, the markers and the move report', () => {
+    expect(mountFrame().frame.mapProps.value.id).toBe('carLocationMap')
+    const { frame } = mountFrame({ mapId: 'runMap', scale: 15, centre: { latitude: 30.1, longitude: 120.1 } })
+    const markers = numberLayers<Rec>([[at('v1')]])
+    frame.setMarkers(markers)
+    expect(frame.mapProps.value).toEqual({ id: 'runMap', latitude: 30.1, longitude: 120.1, scale: 15, markers, onRegionchange: frame.onRegionChange })
+    frame.mapProps.value.onRegionchange({ type: 'end', scale: 12, latitude: 30.5, longitude: 120.5 })
+    expect(frame.mapProps.value).toMatchObject({ latitude: 30.5, longitude: 120.5, scale: 12 })
+  })
+
   it('starts at zoom 14 on the default centre unless told otherwise', () => {
     expect(mountFrame().frame.centre.value).toEqual({ latitude: 30.2741, longitude: 120.1551 })
     const { frame } = mountFrame({ scale: 17, centre: { latitude: 1, longitude: 2 } })
