@@ -4,11 +4,11 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { UiDriver } from '../src/platform/doubles'
 import { GPSToChina } from '../src/common/js/conversion'
-import { seedSession, see, settled, until, useSession } from './harness'
+import { openRoute, pickEntry, see, settled, signIn, until, useSession } from './harness'
 
 type Hooks = {
   __pelmora: {
-    stack: { open(u: string): boolean; back(n?: number): boolean; top(): string | null; urls(): string[] }
+    stack: { back(n?: number): boolean; top(): string | null; urls(): string[] }
     session: { state(): Promise<Record<string, unknown>>; setJumpData(v: unknown): Promise<void> }
     platform: { ui: UiDriver }
     carMap?: { state(): { centre: { latitude: number; longitude: number }; search: Record<string, unknown> } }
@@ -73,27 +73,8 @@ function fleet() {
   ]
 }
 
-/** The app started and signed in as the manager (all four teams), on its entry page. */
-async function signedIn(settings: Record<string, unknown> = {}): Promise<void> {
-  await s.launch({ settings: { videoStreamAddress: STREAM_BASE, ...settings } })
-  await seedSession(s, 10001)
-  await s.page.reload()
-  await s.page.locator('[data-page="/pages/index"]').waitFor()
-}
-
-async function open(route: string): Promise<void> {
-  await s.page.evaluate((r) => window.__pelmora.stack.open(r), route)
-  await pageOf(route.split('?')[0]).waitFor()
-}
-
-/** Taps an entry of an open picker, waits until the column rests on it, and confirms. */
-async function pick(picker: Locator, label: string): Promise<void> {
-  await picker.locator('.van-picker-column__item', { hasText: label }).click()
-  await see(picker.locator('.van-picker-column__item--selected'), { text: label })
-  await settled(picker)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
-}
+/** The app started with the video server set and signed in as the manager (all four teams), on its entry page. */
+const signedIn = (settings: Record<string, unknown> = {}) => signIn(s, { settings: { videoStreamAddress: STREAM_BASE, ...settings } })
 
 const cardCodes = (route = LIST) => cards(route).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code))
 
@@ -102,7 +83,7 @@ describe('vehicle lists', () => {
     const vehicles = fleet()
     await s.control('db/vehicles', vehicles)
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await until('the cards, online first', () => cardCodes(), (c) => c.join() === 'V0002,V0004,V0001,V0003')
     await see(card('V0002').locator('.vehicle-list__state'), { text: '洗扫车、在线' })
     await see(card('V0004').locator('.vehicle-list__state'), { text: '未设置、在线' })
@@ -124,22 +105,22 @@ describe('vehicle lists', () => {
   it('reloads with a team or a type chosen; the first team stands for the user\'s own departments', async () => {
     await s.control('db/vehicles', fleet())
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
 
     await chip('type').click()
-    await pick(s.page.locator('[data-popup="type"]'), '压缩式垃圾车')
+    await pickEntry(s.page.locator('[data-popup="type"]'), '压缩式垃圾车')
     await see(chip('type'), { text: '压缩式垃圾车' })
     await until('the type filter', () => cardCodes(), (c) => c.join() === 'V0001')
 
     await chip('team').click()
-    await pick(s.page.locator('[data-popup="team"]'), '武林保洁班')
+    await pickEntry(s.page.locator('[data-popup="team"]'), '武林保洁班')
     await see(chip('team'), { text: '武林保洁班' })
     await see(pageOf(LIST).locator('.paged-list__empty'), '暂无数据')
     await see(cards(), { count: 0 })
 
     await chip('team').click()
-    await pick(s.page.locator('[data-popup="team"]'), '选择班组')
+    await pickEntry(s.page.locator('[data-popup="team"]'), '选择班组')
     await see(cards(), { count: 1 })
     const sent = (await requests('/vehicle/monitor')).map((r) => [r.body.deptId, r.body.typeCode])
     expect(sent).toEqual([
@@ -156,7 +137,7 @@ describe('vehicle lists', () => {
     await s.control('db/vehicles', fleet())
     await signedIn()
     await s.page.evaluate(() => window.__pelmora.session.setJumpData({ search: { vehicleNo: '', deptId: 2814, typeCode: '1', belong: 0, areaid: '' } }))
-    await open(TOILET_LIST)
+    await openRoute(s, TOILET_LIST)
     await see(pageOf(TOILET_LIST).locator('.nav-bar'), '卫生间列表')
     await see(chip('team', TOILET_LIST), { text: '收运车队' })
     await see(chip('type', TOILET_LIST), { count: 0 })
@@ -171,10 +152,10 @@ describe('vehicle lists', () => {
   it('"位 置" and the back arrow leave the filter, and the vehicle or false, for the vehicle map', async () => {
     await s.control('db/vehicles', fleet())
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
     await chip('team').click()
-    await pick(s.page.locator('[data-popup="team"]'), '收运车队')
+    await pickEntry(s.page.locator('[data-popup="team"]'), '收运车队')
     await until('the team filter', () => cardCodes(), (c) => c.join() === 'V0001,V0003')
 
     await card('V0001').getByRole('button', { name: '位 置' }).click()
@@ -187,7 +168,7 @@ describe('vehicle lists', () => {
     expect(located.info.longitude).toBeCloseTo(gcj.lng, 9)
 
     // A list opened now starts from the result still waiting; left by its arrow, it hands back false.
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(chip('team'), { text: '收运车队' })
     await see(cards(), { count: 2 })
     await pageOf(LIST).getByRole('button', { name: '返回' }).click()
@@ -198,12 +179,12 @@ describe('vehicle lists', () => {
   it('the vehicle map takes the result: it adopts the team and centres on the located vehicle', async () => {
     await s.control('db/vehicles', fleet())
     await signedIn()
-    await open('/pages/car/index')
+    await openRoute(s, '/pages/car/index')
     await until('the map page', () => s.page.evaluate(() => Boolean(window.__pelmora.carMap)), Boolean)
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
     await chip('team').click()
-    await pick(s.page.locator('[data-popup="team"]'), '武林保洁班')
+    await pickEntry(s.page.locator('[data-popup="team"]'), '武林保洁班')
     await until('the team filter', () => cardCodes(), (c) => c.join() === 'V0002,V0004')
     await card('V0002').getByRole('button', { name: '位 置' }).click()
     await until('back on the map', top, (t) => t === '/pages/car/index')
@@ -223,7 +204,7 @@ describe('vehicle lists', () => {
   it('"轨 迹" asks for the track of the vehicle chosen in the select and opens the playback with it', async () => {
     await s.control('db/vehicles', fleet())
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
     await card('V0001').getByRole('button', { name: '轨 迹' }).click()
     const popup = pageOf(LIST).locator('.vehicle-list__track-popup')
@@ -234,7 +215,7 @@ describe('vehicle lists', () => {
     await s.shot('car-list-track')
 
     await popup.locator('.zelq-select .zelq-field').click()
-    await pick(popup.locator('.zelq-select__popup'), '浙AV0002')
+    await pickEntry(popup.locator('.zelq-select__popup'), '浙AV0002')
     await see(popup.locator('.zelq-select .zelq-field__value'), { text: '浙AV0002' })
     await popup.locator('.zelq-popup__btn--confirm').click()
     await until('the playback opened', top, (t) => t === '/pages/car/cartrack')
@@ -250,7 +231,7 @@ describe('vehicle lists', () => {
     // The back end has no points for the question.
     await s.control('fault', { path: '/vehicle/hisdata', kind: 'data-null' })
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
     await card('V0003').getByRole('button', { name: '轨 迹' }).click()
     const popup = pageOf(LIST).locator('.vehicle-list__track-popup')
@@ -283,7 +264,7 @@ describe('vehicle lists', () => {
     await s.control('db/vehicles', fleet())
     await s.control('fault', { path: '/vehicle/getvehicletypelist', kind: 'http500' })
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(pageOf(LIST).locator('.paged-list__error'), { text: '加载失败，点击重试' })
     expect(await requests('/vehicle/monitor')).toHaveLength(0)
     await settled(pageOf(LIST))
@@ -296,7 +277,7 @@ describe('vehicle lists', () => {
     await s.control('db/vehicles', fleet())
     await s.control('fault', { path: '/vehicle/getorglist', kind: 'http500' })
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
     await until('the failure told', toasts, (t) => t.filter((x) => x === 'none:网络异常').length === 1)
     await see(chip('team'), { text: '选择班组' })
@@ -305,7 +286,7 @@ describe('vehicle lists', () => {
   it('"录 像" opens the vehicle\'s four channels', async () => {
     await s.control('db/vehicles', fleet())
     await signedIn()
-    await open(LIST)
+    await openRoute(s, LIST)
     await see(cards(), { count: 4 })
     await card('V0002').getByRole('button', { name: '录 像' }).click()
     await until('the video page', top, (t) => t === `${VIDEO}?shebei=0648135V0002`)
@@ -319,7 +300,7 @@ const addressOf = async (i: number) => ((await channel(i).locator('.pm-video__ad
 describe('vehicle video', () => {
   it('builds each channel\'s address from the session and the device number', async () => {
     await signedIn()
-    await open(`${VIDEO}?shebei=064813500001`)
+    await openRoute(s, `${VIDEO}?shebei=064813500001`)
     for (const i of [1, 2, 3, 4]) {
       await see(channel(i).locator('.car-video__heading'), { text: `视频通道${i}` })
       await see(channel(i).locator('.pm-video'), { attr: 'data-state', is: 'unsupported' })
@@ -343,7 +324,7 @@ describe('vehicle video', () => {
   it('a failed session request shows no feed and says so, and a retry builds the addresses', async () => {
     await s.control('fault', { path: '/admin/getvideojsession', kind: 'http500' })
     await signedIn()
-    await open(`${VIDEO}?shebei=064813500001`)
+    await openRoute(s, `${VIDEO}?shebei=064813500001`)
     await see(pageOf(VIDEO).locator('.video-notice'), '视频地址获取失败')
     await until('the failure told', toasts, (t) => t.join() === 'none:网络异常')
     await see(pageOf(VIDEO).locator('.pm-video[data-state="empty"]'), { count: 4 })
@@ -359,7 +340,7 @@ describe('vehicle video', () => {
 
   it('without a stream server set it says the video server is not configured and asks nothing', async () => {
     await signedIn({ videoStreamAddress: '' })
-    await open(`${VIDEO}?shebei=064813500001`)
+    await openRoute(s, `${VIDEO}?shebei=064813500001`)
     await see(pageOf(VIDEO).locator('.video-notice'), { text: '未配置视频服务器' })
     await see(pageOf(VIDEO).locator('.pm-video[data-state="empty"]'), { count: 4 })
     expect(await requests('/admin/getvideojsession')).toHaveLength(0)
@@ -375,7 +356,7 @@ describe('station camera', () => {
     await s.control('db/cameraStreams', [{ cameranumber: '*', url: `${inject('appUrl').replace(/\/$/, '')}/static/video/sample.webm` }])
     await signedIn()
     await s.page.evaluate(() => window.__pelmora.session.setJumpData({ number: '33010500001310000011' }))
-    await open(CAMERA)
+    await openRoute(s, CAMERA)
     await see(pageOf(CAMERA).locator('.nav-bar'), '收集站监控')
     await see(pageOf(CAMERA).locator('.camera-preview__heading'), { text: '收集站视频最多1个' })
     // It starts by itself.
@@ -396,7 +377,7 @@ describe('station camera', () => {
   it('tells an RTSP stream with its address', async () => {
     await signedIn()
     await s.page.evaluate(() => window.__pelmora.session.setJumpData({ number: 'CAM01' }))
-    await open(CAMERA)
+    await openRoute(s, CAMERA)
     await see(player(), { attr: 'data-state', is: 'unsupported' })
     await see(player().locator('.pm-video__address'), { text: '地址：rtsp://127.0.0.1:554/openUrl/CAM01' })
   })
@@ -405,7 +386,7 @@ describe('station camera', () => {
     await s.control('fault', { path: 'outservice/hikvisionplatformApi/getCameraPreview/CAM01', kind: 'http500' })
     await signedIn()
     await s.page.evaluate(() => window.__pelmora.session.setJumpData({ number: 'CAM01' }))
-    await open(CAMERA)
+    await openRoute(s, CAMERA)
     await see(pageOf(CAMERA).locator('.video-notice'), '视频地址获取失败')
     await until('the failure told', toasts, (t) => t.join() === 'none:网络异常')
     await see(player(), { attr: 'data-state', is: 'empty' })
@@ -417,7 +398,7 @@ describe('station camera', () => {
 
   it('without a camera number it asks nothing and shows an empty player', async () => {
     await signedIn()
-    await open(CAMERA)
+    await openRoute(s, CAMERA)
     await see(player(), { attr: 'data-state', is: 'empty' })
     await see(pageOf(CAMERA).locator('.video-notice'), { count: 0 })
     expect(await relayed('outservice/hikvisionplatformApi/getCameraPreview/')).toHaveLength(0)

@@ -3,12 +3,11 @@
 // is told.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { see, seedSession, settled, until, useSession } from './harness'
+import { openRoute, see, settled, signIn, until, useSession } from './harness'
 
 type Toast = { title: string; icon: string }
 type Hooks = {
   __pelmora: {
-    stack: { open(u: string): boolean; urls(): string[] }
     platform: { ui: { toasts(): Toast[]; loading(): { shown: boolean; title: string } }; media: { previews(): { urls: string[]; current?: number }[] } }
     session: { state(): Promise<{ jumpData: unknown }> }
   }
@@ -31,18 +30,6 @@ const popup = (key: string) => s.page.locator(`[data-popup="${key}"]`)
 const toasts = () => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.icon]))
 const requests = (path: string) => s.control<Recorded[]>('requests').then((all) => all.filter((r) => r.path === path))
 const bodies = async (path: string) => (await requests(path)).map((r) => r.body)
-
-async function signIn(): Promise<void> {
-  await s.launch()
-  await seedSession(s, 10001)
-  await s.page.reload()
-  await page('/pages/index').waitFor()
-}
-
-async function openPage(route: string): Promise<void> {
-  await s.page.evaluate((r) => window.__pelmora.stack.open(r), route)
-  await page(route.split('?')[0]).waitFor()
-}
 
 /**
  * Chooses an entry of the open picker, waits until the column rests on it, and confirms. The tap
@@ -97,8 +84,8 @@ describe('collection runs', () => {
   const card = (plate: string) => cards().filter({ hasText: plate })
 
   it('pages ten runs at a time with the area, stops at the short page and shows a run without readable stops with dashes', async () => {
-    await signIn()
-    await openPage(LIST)
+    await signIn(s)
+    await openRoute(s, LIST)
     await see(cards(), { count: 10 })
     await see(chip(LIST, 'plate'), { text: '车牌号码' })
     await see(chip(LIST, 'team'), { text: '选择班组' })
@@ -120,8 +107,8 @@ describe('collection runs', () => {
   })
 
   it('filters by plate and by team, each a reload from page 1', async () => {
-    await signIn()
-    await openPage(LIST)
+    await signIn(s)
+    await openRoute(s, LIST)
     await see(cards(), { count: 10 })
     await chip(LIST, 'team').click()
     await pick(popup('team'), '武林保洁班')
@@ -140,8 +127,8 @@ describe('collection runs', () => {
   })
 
   it('opens a run: the truck and the lit stops, the step bar, and a step tap that labels its stop and centres on it', async () => {
-    await signIn()
-    await openPage(LIST)
+    await signIn(s)
+    await openRoute(s, LIST)
     await card('浙A3K726').click()
     await page(RUN).waitFor()
     const run = page(RUN)
@@ -171,8 +158,8 @@ describe('collection runs', () => {
   })
 
   it('opens a run without readable stops on the default centre with the truck alone and an empty step bar', async () => {
-    await signIn()
-    await openPage(LIST)
+    await signIn(s)
+    await openRoute(s, LIST)
     await toTheEnd(LIST)
     await card('浙A7C319').click()
     const run = page(RUN)
@@ -183,8 +170,8 @@ describe('collection runs', () => {
   })
 
   it('opened without a run, the run page says there is nothing to show', async () => {
-    await signIn()
-    await openPage(RUN + '?id=1')
+    await signIn(s)
+    await openRoute(s, RUN + '?id=1')
     await see(page(RUN).locator('.sweep__empty'), '暂无收运信息')
     await see(page(RUN).locator('.pm-map'), { count: 0 })
   })
@@ -192,8 +179,8 @@ describe('collection runs', () => {
   it('a failed page of runs shows the error row and its retry; a failed team list is told and leaves the first entry', async () => {
     await s.control('fault', { path: '/vehicle/transplan/report', kind: 'http500' })
     await s.control('fault', { path: '/vehicle/getorglist', kind: 'invalid-json' })
-    await signIn()
-    await openPage(LIST)
+    await signIn(s)
+    await openRoute(s, LIST)
     await see(page(LIST).locator('.paged-list__error'), { text: '加载失败，点击重试' })
     await until('the toast', toasts, (t) => t.length > 0)
     expect(await toasts()).toEqual([NETWORK])
@@ -221,8 +208,8 @@ describe('transfer weighings', () => {
       weighing(3, '330105V003', '2026-02-23 08:00:00'),
       weighing(4, '330105V004', '2026-03-01 08:00:00', { areaname: '湖墅街道' }),
     ])
-    await signIn()
-    await openPage(WEIGH)
+    await signIn(s)
+    await openRoute(s, WEIGH)
     await see(chip(WEIGH, 'date'), { text: '2026-02-24 至 2026-03-03' })
     await see(chip(WEIGH, 'plate'), { text: '车辆名称' })
     await see(chip(WEIGH, 'area'), { text: '武林街道' })
@@ -264,8 +251,8 @@ describe('transfer weighings', () => {
   })
 
   it('shows each weighing once after the same plate is confirmed twice, and changes the area by the picker', async () => {
-    await signIn()
-    await openPage(WEIGH)
+    await signIn(s)
+    await openRoute(s, WEIGH)
     const today = day(new Date())
     await see(chip(WEIGH, 'date'), { text: `${day(new Date(Date.now() - 7 * 864e5))} 至 ${today}` })
     await see(cards(), { count: 6 })
@@ -288,8 +275,8 @@ describe('transfer weighings', () => {
 
   it('a failed load shows the error row with the busy indicator closed; the retry loads', async () => {
     await s.control('fault', { path: '/station/getWeightHistoryList', kind: 'http500' })
-    await signIn()
-    await openPage(WEIGH)
+    await signIn(s)
+    await openRoute(s, WEIGH)
     await see(page(WEIGH).locator('.paged-list__error'), { text: '加载失败，点击重试' })
     expect(await s.page.evaluate(() => window.__pelmora.platform.ui.loading())).toEqual({ shown: false, title: '' })
     await page(WEIGH).locator('.paged-list__error').click()
@@ -303,8 +290,8 @@ describe('vehicle alarms', () => {
   const START = { vehicleNo: '', deptId: '', alarmtype: '', usealarm: '', belong: '1', areaid: '330105001', stime: '', etime: '' }
 
   it('sends the whole filter with each choice, and shows the state and feedback of each alarm', async () => {
-    await signIn()
-    await openPage(ALARMS)
+    await signIn(s)
+    await openRoute(s, ALARMS)
     await see(cards(), { count: 4 })
     for (const [key, text] of [['plate', '车牌号码'], ['team', '选择班组'], ['date', '日期'], ['state', '状态'], ['type', '告警类型']]) await see(chip(ALARMS, key), { text })
     expect(await asked()).toEqual([START])
@@ -373,8 +360,8 @@ describe('vehicle alarms', () => {
     await s.control('fault', { path: '/vehicle/getVehicleAlarmInfoList', kind: 'http500' })
     await s.control('fault', { path: '/vehicle/getVehicleAlarmType', kind: 'invalid-json' })
     await s.control('fault', { path: '/vehicle/getorglist', kind: 'http500' })
-    await signIn()
-    await openPage(ALARMS)
+    await signIn(s)
+    await openRoute(s, ALARMS)
     await see(page(ALARMS).locator('.paged-list__error'), { text: '加载失败，点击重试' })
     for (const path of ['/vehicle/getVehicleAlarmType', '/vehicle/getorglist']) await until(`the request to ${path}`, () => requests(path), (r) => r.length === 1)
     await until('the toast', toasts, (t) => t.length > 0)

@@ -324,3 +324,32 @@ export async function seedSession(
   )
   return { token, user }
 }
+
+type StackHooks = { __pelmora: { stack: { open(url: string): boolean } } }
+
+/**
+ * The app started (with `settings`), a stored login of `userId` (the manager, 10001, unless told)
+ * taken up at a restart, and its entry page showing.
+ */
+export async function signIn(s: Session, opts: { userId?: number; settings?: Record<string, unknown> } = {}): Promise<SeededLogin> {
+  await s.launch({ settings: opts.settings })
+  const login = await seedSession(s, opts.userId ?? 10001)
+  await s.page.reload()
+  await s.page.locator('[data-page="/pages/index"]').waitFor()
+  return login
+}
+
+/** Opens `url` on the page stack and waits for its page (the route without the query). */
+export async function openRoute(s: Session, url: string): Promise<void> {
+  await s.page.evaluate((u) => (window as unknown as StackHooks).__pelmora.stack.open(u), url)
+  await s.page.locator(`[data-page="${url.split('?')[0]}"]`).waitFor()
+}
+
+/** Taps an entry of an open picker, waits until the column rests on it, and confirms. */
+export async function pickEntry(picker: Locator, label: string): Promise<void> {
+  await picker.locator('.van-picker-column__item', { hasText: label }).click()
+  await see(picker.locator('.van-picker-column__item--selected'), { text: label })
+  await settled(picker)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}

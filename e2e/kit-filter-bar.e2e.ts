@@ -2,11 +2,7 @@
 // with, a picker applies at once, a sheet at its "确定" and not at its "取消"; and the list under
 // the bar in each of its states.
 import { describe, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { see, settled, until, useSession } from './harness'
-
-type Hooks = { __pelmora: { stack: { open(u: string): boolean } } }
-declare const window: Window & Hooks
+import { openRoute, pickEntry, see, settled, until, useSession } from './harness'
 
 const s = useSession()
 const ROUTE = '/dev/lists'
@@ -17,7 +13,7 @@ const list = () => gallery().locator('.paged-list')
 
 async function open(): Promise<void> {
   await s.launch()
-  await s.page.evaluate((r) => window.__pelmora.stack.open(r), ROUTE)
+  await openRoute(s, ROUTE)
   await settled(gallery())
 }
 
@@ -33,15 +29,6 @@ async function toTheEnd(): Promise<void> {
   )
 }
 
-/** Taps an entry of the open picker, waits until the column rests on it, and confirms. */
-async function pick(picker: Locator, label: string): Promise<void> {
-  await picker.locator('.van-picker-column__item', { hasText: label }).click()
-  await see(picker.locator('.van-picker-column__item--selected'), { text: label })
-  await settled(picker)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
 describe('filter bar', () => {
   it('names what was applied: a choice at once, a sheet at its "确定", nothing at its "取消"', async () => {
     await open()
@@ -54,7 +41,7 @@ describe('filter bar', () => {
     const picker = s.page.locator('[data-popup="status"]')
     // The picker starts at the applied entry.
     await see(picker.locator('.van-picker-column__item--selected'), { text: '全部' })
-    await pick(picker, '已完成')
+    await pickEntry(picker, '已完成')
     await see(chip('status'), { text: '已完成' })
     await see(rows(), { count: 7 })
     await see(gallery().locator('.lists-gallery__row[data-status="open"]'), { count: 0 })

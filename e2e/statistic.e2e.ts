@@ -3,12 +3,12 @@
 // cards, the 600 s rule under a fixed clock, the filters, and how each failure is told.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { see, seedSession, settled, until, useSession } from './harness'
+import { openRoute, see, settled, signIn, until, useSession } from './harness'
 
 type Toast = { title: string; icon: string }
 type Hooks = {
   __pelmora: {
-    stack: { open(u: string): boolean; urls(): string[] }
+    stack: { urls(): string[] }
     platform: { ui: { toasts(): Toast[] } }
   }
 }
@@ -33,18 +33,6 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const timeText = (d: Date) => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
-async function signIn(): Promise<void> {
-  await s.launch()
-  await seedSession(s, 10001)
-  await s.page.reload()
-  await page('/pages/index').waitFor()
-}
-
-async function openPage(route: string): Promise<void> {
-  await s.page.evaluate((r) => window.__pelmora.stack.open(r), route)
-  await page(route).waitFor()
-}
-
 describe('online lists', () => {
   it('lists the users online now by key, the whole numbers first in ascending order', async () => {
     const users = await s.control<Row[]>('db/users')
@@ -55,8 +43,8 @@ describe('online lists', () => {
       { userId: 10002, onlineTime: '08:02:33', offlineTime: '' },
       { userId: 10001, onlineTime: '07:50:12', offlineTime: '' },
     ])
-    await signIn()
-    await openPage(NOW_ROUTE)
+    await signIn(s)
+    await openRoute(s, NOW_ROUTE)
     await see(cards(NOW_ROUTE), { count: 3 })
     await see(page(NOW_ROUTE).locator('.nav-bar'), '当前在线')
     expect(await cards(NOW_ROUTE).locator('.online-list__name').allTextContents()).toEqual(['张伟', '李娜', '郭霞'])
@@ -84,8 +72,8 @@ describe('online lists', () => {
       { ...vehicles[1], vehicleNo: '', gpsTime: `${today} 08:12:30`, areaid: '330105001' },
       { ...vehicles[2], vehicleNo: '浙A9H052', gpsTime: `${today} 08:20:00`, areaid: '330105002' },
     ])
-    await signIn()
-    await openPage(DAY_USERS)
+    await signIn(s)
+    await openRoute(s, DAY_USERS)
     await see(page(DAY_USERS).locator('.nav-bar'), '今日区域内用户在线')
     await until('the day list', () => cards(DAY_USERS).count(), (n) => n > 0)
     const names = await cards(DAY_USERS).locator('.online-list__name').allTextContents()
@@ -96,7 +84,7 @@ describe('online lists', () => {
     await settled(page(DAY_USERS))
     await s.shot('statistic-day-users')
 
-    await openPage(DAY_VEHICLES)
+    await openRoute(s, DAY_VEHICLES)
     await see(page(DAY_VEHICLES).locator('.nav-bar'), '今日区域内车辆在线')
     await see(cards(DAY_VEHICLES), { count: 2 })
     expect(await cards(DAY_VEHICLES).locator('.online-list__name').allTextContents()).toEqual(['浙A3K726', '-'])
@@ -117,8 +105,8 @@ describe('online lists', () => {
 
   it.each(failures)('$route under $kind shows the $shows state', async ({ route, path, kind, shows }) => {
     await s.control('fault', { path, kind })
-    await signIn()
-    await openPage(route)
+    await signIn(s)
+    await openRoute(s, route)
     const list = page(route).locator('.paged-list')
     if (shows === 'empty') {
       await see(list.locator('.paged-list__empty'), '暂无数据')
@@ -151,8 +139,8 @@ describe('staff-online map', () => {
       worker(3, '陈志强', 120.1522, 30.2752, ago(601), 2813),
       worker(4, '', 120.1498, 30.2738, ''),
     ])
-    await signIn()
-    await openPage(MAP)
+    await signIn(s)
+    await openRoute(s, MAP)
     await marker(3).waitFor()
   }
 
@@ -225,8 +213,8 @@ describe('staff-online map', () => {
     await s.page.clock.setFixedTime(NOW)
     await s.control('fault', { path: '/workcheck/equipment/monitor', kind: 'http500' })
     await s.control('fault', { path: '/vehicle/getorglist', kind: 'http500' })
-    await signIn()
-    await openPage(MAP)
+    await signIn(s)
+    await openRoute(s, MAP)
     await until('both requests', async () => (await requests('/workcheck/equipment/monitor')).length + (await requests('/vehicle/getorglist')).length, (n) => n === 2)
     await until('the toast', toasts, (t) => t.length > 0)
     await see(map().locator('[data-marker-id]'), { count: 0 })
