@@ -147,6 +147,22 @@ function unload(e: StackEntry): void {
   }
 }
 
+let firstDrawn = false
+const drawnWaiters: (() => void)[] = []
+
+/** Runs `fn` once the first page of this start has been put on screen (at once if it has). */
+export function whenFirstPageDrawn(fn: () => void): void {
+  if (firstDrawn) fn()
+  else drawnWaiters.push(fn)
+}
+
+/** Called by the page shell when a page has mounted. */
+export function pageDrawn(): void {
+  if (firstDrawn) return
+  firstDrawn = true
+  for (const fn of drawnWaiters.splice(0)) fn()
+}
+
 /** Called by the page shell when a page has set itself up, before its first draw. */
 export function pageLoaded(e: StackEntry): void {
   if (e.ctx.loaded || e.ctx.unloaded) return

@@ -1,0 +1,61 @@
+/**
+ * The start-up path: what runs between the entry script and the first page on screen. It is
+ * kept small on purpose, since every module it imports statically is downloaded, parsed and run
+ * before the first page can draw. It may import Vue, Pinia, the platform services, the page
+ * stack and its host, the launch handlers and small helpers; the first page (the login page when
+ * signed out, the entry page otherwise) is fetched in parallel (index.html preloads the login
+ * page's code when no session is stored). Everything else comes behind it: the back-end
+ * wrappers, the store, vue-router and the kit's toast load with their first use or after the
+ * first page is on screen. `tests/build.test.ts` fails when a module on this path imports one of
+ * them statically.
+ */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '@/App.vue'
+import '@/styles/base.css'
+import { installTestHooks, secureStorage, storage } from '@/platform'
+import { loadToast } from '@/platform/ui'
+import { entries, entryPath, installRouter, preloadPage, relaunch, setAppVisible, whenFirstPageDrawn } from '@/router/stack'
+import { installBackButton } from '@/router/history'
+import { installSessionHooks } from '@/store/hooks'
+import { LOGIN_PAGE, onHide, onLaunch, onShow } from './handlers'
+import { afterFirstFrame } from './idle'
+
+export async function start(): Promise<void> {
+  // The protected storage's database opens while the rest of start-up runs.
+  const early = secureStorage.load()
+  await installTestHooks()
+  // A signed-out app opens on the login page: fetch its code while the protected storage loads.
+  const state = storage.get('isLogin')
+  if (state === undefined || String(state) === '0') preloadPage(LOGIN_PAGE)
+  const app = createApp(App)
+  app.use(createPinia())
+  installSessionHooks()
+
+  // Credentials must be readable synchronously from the first page on.
+  await early
+  await secureStorage.load()
+
+  onLaunch()
+  onShow()
+  // Without a session the show handler has already opened the login page.
+  if (entries.length === 0) relaunch(entryPath())
+  installBackButton()
+
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) onShow()
+    else onHide()
+    setAppVisible(visible)
+  })
+
+  app.mount('#app')
+  // What the first page does not draw with comes once it is on screen.
+  whenFirstPageDrawn(() =>
+    afterFirstFrame(() => {
+      void installRouter(app)
+      void loadToast()
+    }),
+  )
+  if (__PELMORA_HOOKS__) (await import('@/testHooks')).install()
+}
