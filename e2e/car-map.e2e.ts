@@ -87,12 +87,12 @@ function station(i: number, over: Row = {}): Row {
  * `clock`, Playwright's clock stands still in place of the page's timers until the test moves it;
  * it returns the page's time then.
  */
-async function openMap(opts: { url?: string; clock?: boolean; tiles?: boolean } = {}): Promise<number> {
+async function openMap(opts: { url?: string; clock?: boolean; pauseAt?: number; tiles?: boolean } = {}): Promise<number> {
   await s.launch({ settings: opts.tiles ? { mapTileAddress: `${s.server.url}/tiles/{z}/{x}/{y}.svg` } : {} })
   await seedSession(s, 10001, { storage: (user) => ({ currentAreaId: user.areaid }) })
   if (opts.clock) {
     await s.page.clock.install()
-    await s.page.clock.pauseAt(Date.now() + 1000)
+    await s.page.clock.pauseAt(opts.pauseAt ?? Date.now() + 1000)
   }
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack))
@@ -160,10 +160,11 @@ describe('vehicle map', () => {
   })
 
   it('shows a vehicle online at 10 whole minutes and offline at 11, on the refresh a minute later', async () => {
-    // The fix 10 min 59 s before the page's time; the page clock stands until the test moves it.
-    const now = Date.now() + 1000
-    await s.control('db/vehicles', [vehicle(1, { gpsTime: timeText(Math.floor(now / 1000) * 1000 - 659000) })])
-    await openMap({ url: MAP, clock: true })
+    // The fix 10 min 59 s before the page's time, which stands where the test puts it until the
+    // test moves it (far enough ahead that the launch cannot overtake it).
+    const now = Math.floor((Date.now() + 5000) / 1000) * 1000
+    await s.control('db/vehicles', [vehicle(1, { gpsTime: timeText(now - 659000) })])
+    expect(await openMap({ url: MAP, clock: true, pauseAt: now })).toBe(now)
     await see(icon(1), { attr: 'src', is: '/static/img/online.png' })
     expect(await requests(MONITOR)).toHaveLength(1)
     await s.page.clock.runFor(60000)
