@@ -86,15 +86,27 @@ function currentNetwork(): NetworkType {
   return networkTypeOf(online, connection())
 }
 
-/** Reads a CSS safe-area inset (0 where the browser has none). */
-function safeAreaInset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+/**
+ * The CSS safe-area insets (0 where the browser has none), read with one probe element. Reading
+ * them forces a style computation, and every navigation bar asks, so they are kept per viewport
+ * size: a rotation or a resize reads them again.
+ */
+let insetsSeen: { size: string; top: number; bottom: number } | undefined
+function safeAreaInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
+  const size = `${window.innerWidth}x${window.innerHeight}`
+  if (insetsSeen?.size === size) return insetsSeen
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side})`
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
   document.body.appendChild(probe)
-  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`))
+  const style = getComputedStyle(probe)
+  const read = (side: 'top' | 'bottom') => {
+    const value = parseFloat(style.getPropertyValue(`padding-${side}`))
+    return Number.isFinite(value) ? value : 0
+  }
+  insetsSeen = { size, top: read('top'), bottom: read('bottom') }
   probe.remove()
-  return Number.isFinite(value) ? value : 0
+  return insetsSeen
 }
 
 interface WakeLockSentinelLike {
@@ -169,12 +181,13 @@ function createBrowserDevice(): DeviceService {
       }
     },
     systemInfo() {
+      const insets = safeAreaInsets()
       return {
-        statusBarHeight: safeAreaInset('top'),
+        statusBarHeight: insets.top,
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         platform: osName(),
-        safeAreaBottom: safeAreaInset('bottom'),
+        safeAreaBottom: insets.bottom,
       }
     },
     keepScreenOn(on) {
