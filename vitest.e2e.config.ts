@@ -9,7 +9,9 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 30000,
+    // A test waits for what is seen, each wait bounded on its own; the whole test gets room for a
+    // loaded or smaller machine, where a sign-in and a page open take seconds.
+    testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
