@@ -60,45 +60,9 @@ function preloadSignedOutPage(): Plugin {
   }
 }
 
-/**
- * The entry's own styles (the base rules and the page host's, a few hundred bytes) are written
- * into index.html instead of a stylesheet link: the first frame waits for no style request, and
- * the scripts after them in the head run without waiting for one either.
- */
-function inlineEntryStyles(): Plugin {
-  let base = '/'
-  return {
-    name: 'pelmora:inline-entry-styles',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        let out = html
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || !c.isEntry) continue
-          for (const file of c.viteMetadata?.importedCss ?? []) {
-            const asset = bundle[file]
-            if (!asset || asset.type !== 'asset') continue
-            const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-            const link = new RegExp(`<link rel="stylesheet"[^>]*href="${(base + file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-            out = out.replace(link, () => `<style>${css.trim()}</style>`)
-          }
-        }
-        return out
-      },
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    inlineEntryStyles(),
     preloadSignedOutPage(),
     // Vant controls are imported per page, with their own CSS, only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

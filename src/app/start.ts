@@ -25,28 +25,19 @@ export async function start(): Promise<void> {
   // The protected storage's database opens while the rest of start-up runs.
   const early = secureStorage.load()
   await installTestHooks()
+  // A signed-out app opens on the login page: fetch its code while the protected storage loads.
+  const state = storage.get('isLogin')
+  if (state === undefined || String(state) === '0') preloadPage(LOGIN_PAGE)
   const app = createApp(App)
   app.use(createPinia())
   installSessionHooks()
 
-  // Without a session stored (the plain storage's login state says so), the login page is drawn
-  // at once, while the protected storage loads; its code is already on its way (index.html).
-  const state = storage.get('isLogin')
-  const signedOut = state === undefined || String(state) === '0'
-  if (signedOut) {
-    preloadPage(LOGIN_PAGE)
-    relaunch(LOGIN_PAGE)
-    app.mount('#app')
-  }
-
-  // Credentials must be readable synchronously before anything else runs.
+  // Credentials must be readable synchronously from the first page on.
   await early
   await secureStorage.load()
 
   onLaunch()
   onShow()
-  // A session in the protected storage wins over the plain storage's word.
-  if (signedOut && secureStorage.get('token')) relaunch(entryPath())
   // Without a session the show handler has already opened the login page.
   if (entries.length === 0) relaunch(entryPath())
   installBackButton()
@@ -58,7 +49,7 @@ export async function start(): Promise<void> {
     setAppVisible(visible)
   })
 
-  if (!signedOut) app.mount('#app')
+  app.mount('#app')
   // What the first page does not draw with comes once it is on screen.
   whenFirstPageDrawn(() =>
     afterFirstFrame(() => {
