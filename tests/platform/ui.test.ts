@@ -86,3 +86,20 @@ describe('ui over the toast kit', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('ui before the toast kit has arrived', () => {
+  it('holds the calls and makes them in order once it has', async () => {
+    vi.resetModules()
+    const fresh = await import('@/platform/ui')
+    vant.showToast.mockClear()
+    vant.closeToast.mockClear()
+    fresh.browserUi.showLoading('登录中')
+    fresh.browserUi.hideLoading()
+    fresh.browserUi.toast('请联系平台管理员')
+    expect(vant.showToast).not.toHaveBeenCalled()
+    await fresh.loadToast()
+    expect(vant.showToast.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual(['登录中', '请联系平台管理员'])
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    expect(vant.closeToast.mock.invocationCallOrder[0]).toBeLessThan(vant.showToast.mock.invocationCallOrder[1])
+  })
+})
