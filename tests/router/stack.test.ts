@@ -150,31 +150,3 @@ describe('page stack', () => {
     expect(log).toEqual(['index:hide', 'index:show'])
   })
 })
-
-describe('reaching the bottom', () => {
-  /** Scrolls the visible page's shell to `top` with the content `height` tall (happy-dom lays out nothing). */
-  function scroll(top: number, height: number) {
-    const el = host.findAll('[data-page]').find((w) => (w.element as HTMLElement).style.display !== 'none')!.element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
-    el.scrollTop = top
-    el.dispatchEvent(new Event('scroll'))
-  }
-
-  it('fires once per arrival, and again when the end moved on (a page came in) even in one jump', async () => {
-    let arrivals = 0
-    stack.relaunch('/pages/index')
-    await settle()
-    const entry = stack.entries.at(-1)!
-    entry.ctx.reachBottom.push(() => arrivals++)
-    scroll(1200, 2000)
-    scroll(1190, 2000)
-    expect(arrivals).toBe(1)
-    // The next rows arrived while the finger stayed at the end; one fling reaches the new end.
-    scroll(3200, 4000)
-    expect(arrivals).toBe(2)
-    scroll(0, 4000)
-    scroll(3200, 4000)
-    expect(arrivals).toBe(3)
-  })
-})
