@@ -4,18 +4,12 @@
  */
 import { storeToRefs } from 'pinia'
 import { findPage } from '@/pages'
-import { back, open, relaunch } from '@/router/stack'
-import { customBarHeightNow, HOME_PAGE, useStore } from '@/store'
+import { open } from '@/router/stack'
+import { customBarHeightNow, useStore } from '@/store'
+import { goBack, goHome } from './pageNav'
 
-/** The bar's back action: one page back. */
-export function goBack(): void {
-  back(1)
-}
-
-/** The bar's home action: the app starts over at the home page. */
-export function goHome(): void {
-  relaunch(HOME_PAGE)
-}
+// The bar's two actions live apart from the store, for the first screen's bar; pages get them here.
+export { goBack, goHome }
 
 /** Opens a route (query included) on top; "" or a route the registry lacks opens nothing. */
 export function openPage(url: string): boolean {
