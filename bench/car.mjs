@@ -3,7 +3,9 @@
 //   Refresh: the map's one-minute fetch of a fleet whose every vehicle drives a road, so every
 //   marker moves: main-thread time from the fetch to the frame that shows it (scripts, style,
 //   layout and paint; the wait for the reply is idle), worst of 10. 1,000 vehicles at most 50 ms;
-//   5,000 (the map gathers them into clusters) at most 150 ms.
+//   5,000 (the map gathers them into clusters) at most 150 ms. Many markers are drawn on a canvas
+//   that a worker paints: the frame that shows them is the first after the canvas shows the
+//   drawing it asked for, and markers drawn count those on canvases as well as elements.
 //   Track: the back end's 10,000 latest fixes of one vehicle handed to the playback page: main-
 //   thread time from opening the page to the first frame with the whole line, at most 200 ms; then
 //   10 s of playback (a point every 100 ms, the map following the marker): at most 5 % of the
@@ -17,6 +19,24 @@ const REFRESHES = 10
 const PLAY_MS = 10000
 const USER_ID = 10001
 const AREA = '330105001'
+
+/**
+ * In the page: resolves once every marker canvas shows the drawing it asked for last. A map with
+ * many markers paints them in a worker, and shows the picture a moment after it asked for it.
+ */
+const drawn = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const done = () => [...document.querySelectorAll('canvas[data-asked]')].every((c) => c.dataset.shown === c.dataset.asked)
+      if (done()) return resolve()
+      const watch = new MutationObserver(() => {
+        if (!done()) return
+        watch.disconnect()
+        resolve()
+      })
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'] })
+    }),
+  )
 
 const bench = await startBench('car')
 const rows = []
@@ -71,12 +91,16 @@ await bench.run(async () => {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
-  const quiet = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
+  const quiet = async () => {
+    await page.evaluate(drawn)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
+  }
   /** Main-thread ms of one change (a promise in the page), until the frame that shows it has been drawn. */
   async function measure(change, arg) {
     await quiet()
     const before = await taskSeconds()
     await page.evaluate(change, arg)
+    await page.evaluate(drawn)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
     return ((await taskSeconds()) - before) * 1000
   }
@@ -85,7 +109,14 @@ await bench.run(async () => {
   // --- The vehicle map.
   await page.evaluate(() => window.__pelmora.stack.open('/pages/car/index'))
   const MAP = '[data-page="/pages/car/index"]'
-  await page.waitForFunction((n) => document.querySelectorAll('[data-page="/pages/car/index"] [data-marker-id]').length >= n, FLEETS[0])
+  // Markers on the map: elements, and those it draws on a canvas (no elements of their own).
+  const markersOn = ([selector, atLeast]) => {
+    const root = document.querySelector(selector)
+    let n = root ? root.querySelectorAll('[data-marker-id]').length : 0
+    for (const c of root ? root.querySelectorAll('canvas[data-markers]') : []) n += Number(c.dataset.markers)
+    return atLeast === undefined ? n : n >= atLeast
+  }
+  await page.waitForFunction(markersOn, [MAP, FLEETS[0]])
   await page.waitForFunction(() => document.getAnimations().length === 0)
 
   const refresh = () => window.__pelmora.carMap.refresh()
@@ -109,7 +140,7 @@ await bench.run(async () => {
     }
     const budget = i === 0 ? BUDGET.refresh1000 : BUDGET.refresh5000
     const worst = Math.max(...times)
-    const shown = await page.locator(`${MAP} [data-marker-id]`).count()
+    const shown = await page.evaluate(markersOn, [MAP])
     rows.push([`Refresh of ${n} vehicles${state.clustered ? ', clustered' : ''}, worst of ${REFRESHES} (ms)`, worst.toFixed(1), `<= ${budget}`, worst <= budget])
     rows.push([`  median (ms); markers drawn`, `${median(times).toFixed(1)}; ${shown}`, '', true])
   }

@@ -1,7 +1,9 @@
 // `node bench/map.mjs`: the map view under the vehicle map's load, in headless Chromium (no throttling).
 //   Redraw: 1,000 markers with labels move to new places, as the 60 s refresh does; main-thread time
 //   per redraw (scripts, style, layout and paint, until the next frame) at most 100 ms, and the
-//   document's element count the same after each of 10 redraws.
+//   document's element count the same after each of 10 redraws. Many markers are drawn on a canvas
+//   that a worker paints: a redraw counts until the canvas shows it, and the labels counted are
+//   those on canvases as well as elements.
 //   Track: a 10,000-point line with direction arrows drawn at once; main-thread time at most 200 ms.
 // Runs on the map gallery of a test build (/dev/map), driven through window.__pelmora.mapGallery.
 import { build } from 'vite'
@@ -9,6 +11,24 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from '../scripts/static-server.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startDevServer } from '../devserver/index.mjs'
+
+/**
+ * In the page: resolves once every marker canvas shows the drawing it asked for last. A map with
+ * many markers paints them in a worker, and shows the picture a moment after it asked for it.
+ */
+const drawn = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const done = () => [...document.querySelectorAll('canvas[data-asked]')].every((c) => c.dataset.shown === c.dataset.asked)
+      if (done()) return resolve()
+      const watch = new MutationObserver(() => {
+        if (!done()) return
+        watch.disconnect()
+        resolve()
+      })
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'] })
+    }),
+  )
 
 const BUDGET = { redrawMs: 100, trackMs: 200 }
 const MARKERS = Number(process.env.BENCH_MAP_MARKERS ?? 1000)
@@ -43,16 +63,24 @@ try {
   const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
   // Main-thread time of one change, until the frame that shows it has been drawn.
   async function measure(change) {
+    await page.evaluate(drawn)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
     const before = await taskSeconds()
     await page.evaluate(change)
+    await page.evaluate(drawn)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
     return ((await taskSeconds()) - before) * 1000
   }
   const elements = () => page.evaluate(() => document.getElementsByTagName('*').length)
 
   const firstDraw = await measure(`window.__pelmora.mapGallery.redraw(${MARKERS})`)
-  const held = await page.locator('[data-page="/dev/map"] .pm-marker__label').count()
+  // Labels drawn as elements, and those a marker canvas draws (no elements of their own).
+  const held = await page.evaluate(() => {
+    const root = document.querySelector('[data-page="/dev/map"]')
+    let n = root.querySelectorAll('.pm-marker__label').length
+    for (const c of root.querySelectorAll('canvas[data-labels]')) n += Number(c.dataset.labels)
+    return n
+  })
   const times = []
   const counts = []
   for (let i = 0; i < REDRAWS; i++) {

@@ -16,17 +16,21 @@ export interface Box {
  * Chevrons every `spacing` px along the line (the first half a spacing from its start), each as
  * three points: one wing, the tip (ahead in the direction of travel), the other wing. Only arrows
  * whose centre lies in `box` are made, and at most `limit` of them, so a long track costs what the
- * screen shows.
+ * screen shows. The line's points are given as objects, or as x, y, x, y, ... in one array.
  */
-export function arrowChevrons(points: readonly Pt[], spacing: number, size: number, box?: Box, limit = 2000): Pt[][] {
+export function arrowChevrons(points: readonly Pt[] | Float64Array, spacing: number, size: number, box?: Box, limit = 2000): Pt[][] {
   const out: Pt[][] = []
-  if (points.length < 2 || !(spacing > 0)) return out
+  const flat = points instanceof Float64Array
+  const n = flat ? points.length / 2 : points.length
+  const xAt = (i: number) => (flat ? (points as Float64Array)[2 * i] : (points as readonly Pt[])[i].x)
+  const yAt = (i: number) => (flat ? (points as Float64Array)[2 * i + 1] : (points as readonly Pt[])[i].y)
+  if (n < 2 || !(spacing > 0)) return out
   let next = spacing / 2
-  for (let i = 1; i < points.length && out.length < limit; i++) {
-    const a = points[i - 1]
-    const b = points[i]
-    const dx = b.x - a.x
-    const dy = b.y - a.y
+  for (let i = 1; i < n && out.length < limit; i++) {
+    const ax = xAt(i - 1)
+    const ay = yAt(i - 1)
+    const dx = xAt(i) - ax
+    const dy = yAt(i) - ay
     const len = Math.hypot(dx, dy)
     if (!(len > 0)) continue
     const ux = dx / len
@@ -35,8 +39,8 @@ export function arrowChevrons(points: readonly Pt[], spacing: number, size: numb
     const nx = -uy
     const ny = ux
     while (next <= len && out.length < limit) {
-      const cx = a.x + ux * next
-      const cy = a.y + uy * next
+      const cx = ax + ux * next
+      const cy = ay + uy * next
       if (!box || (cx >= box.minX && cx <= box.maxX && cy >= box.minY && cy <= box.maxY)) {
         const h = size / 2
         const bx = cx - ux * h

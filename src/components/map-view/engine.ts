@@ -3,12 +3,20 @@
  * out of every other page. Markers are kept by id (and by place among markers sharing an id) and
  * changed in place on a redraw: positions, icons, labels and callouts that did not change cost
  * nothing, and no element is left behind.
+ *
+ * A marker is an element (its icon, label and callout in the DOM), in the cluster layer when it
+ * joins clusters. Past `CANVAS_ABOVE` markers drawn one by one, they are drawn on one canvas
+ * instead, which costs a fraction of moving as many elements; the tapped marker (with its callout),
+ * one moving in an animation and one whose callout always shows stay elements meanwhile.
  */
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
+import { ArrowLine } from './arrowLine'
 import { arrowChevrons, type Box } from './arrows'
+import { lazySvg } from './lazySvg'
+import { MarkerCanvas, Z_STEP, type CanvasMarker } from './markerCanvas'
 import { MarkerElement, markerLook, type MarkerLook } from './markerElement'
 import { parseColour } from './style'
 import {
@@ -68,21 +76,65 @@ interface Move {
   cancel(reason: string | null): void
 }
 
-interface Entry {
+/** Where a marker is drawn: in the cluster layer, on the canvas, or as an element of its own. */
+type Home = 'cluster' | 'canvas' | 'plain'
+
+interface Shown {
+  marker: L.Marker
+  /** Its DOM, from when Leaflet first shows it. */
+  el: MarkerElement | null
+}
+
+/** A div icon whose content is made when Leaflet first needs it. */
+class LazyIcon extends L.DivIcon {
+  constructor(
+    private readonly content: () => HTMLElement,
+    options: L.DivIconOptions,
+  ) {
+    super(options)
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    this.options.html = this.content()
+    return super.createIcon(oldIcon)
+  }
+}
+
+interface Entry extends CanvasMarker {
   key: string
   id: number
+  /** Where the page put it; `pos` is where it stands, which a move may have changed since. */
   lat: number
   lng: number
-  look: MarkerLook
-  zIndex: number
   /** The page asked for the marker to join clusters. */
   wants: boolean
-  /** It is in the cluster layer now. */
-  joined: boolean
-  marker: L.Marker
-  el: MarkerElement
+  home: Home | null
+  /** Its Leaflet marker and DOM while it is drawn as an element. */
+  shown: Shown | null
   move: Move | null
+  /** The redraw that last named it. */
+  seen: number
 }
+
+/** The changes of one redraw, applied together: the cluster layer works far faster on many at once. */
+interface Batch {
+  clusterIn: L.Marker[]
+  clusterOut: L.Marker[]
+  /** Markers in the cluster layer with a new position: taken out, moved and put back at once. */
+  clusterMoved: Entry[]
+  plainIn: L.Marker[]
+  canvas: boolean
+}
+
+const batch = (): Batch => ({ clusterIn: [], clusterOut: [], clusterMoved: [], plainIn: [], canvas: false })
+
+/** Markers drawn one by one (not gathered into clusters) beyond this many go on a canvas. */
+export const CANVAS_ABOVE = 200
+
+/** How far past each edge of the map the direction arrows are worked out, as a share of its size. */
+const ARROW_MARGIN = 0.25
+/** Arrows at most per map's worth of area, so a long track costs what the screen shows. */
+const ARROWS_PER_SCREEN = 2000
 
 const finite = (v: unknown): v is number | string => v !== null && v !== '' && v !== undefined && Number.isFinite(Number(v))
 
@@ -111,7 +163,17 @@ function arrowColour(line: string): string {
 }
 
 const SELECTED_Z = 1_000_000
-const Z_STEP = 10_000
+
+interface ArrowSet {
+  points: L.LatLng[]
+  width: number
+  layer: ArrowLine
+  /** The points in pixels at `zoom`, as x, y, x, y, ... */
+  zoom: number | null
+  projected: Float64Array
+  /** The area (pixels at `zoom`) the arrows were made for. */
+  covered: Box | null
+}
 
 export function createEngine(container: HTMLElement, options: EngineOptions, events: EngineEvents): MapEngine {
   const opts = { ...options }
@@ -130,19 +192,26 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   // Without tiles a scale is what tells distances on the plain background.
   else L.control.scale({ position: 'bottomleft', imperial: false, maxWidth: 100 }).addTo(map)
 
-  // Areas under lines under markers, whatever order the page sets them in.
+  // Areas under lines under markers, whatever order the page sets them in; the phone's own
+  // position under every marker, those on the canvas too.
   map.createPane('pmPolygons').style.zIndex = '380'
   map.createPane('pmLines').style.zIndex = '390'
+  map.createPane('pmOwn').style.zIndex = '580'
+  map.createPane('pmMarkers').style.zIndex = '590'
+  const lineRenderer = lazySvg({ pane: 'pmLines', padding: ARROW_MARGIN })
   const polygonLayer = L.layerGroup().addTo(map)
   const lineLayer = L.layerGroup().addTo(map)
   const arrowLayer = L.layerGroup().addTo(map)
   const plainLayer = L.layerGroup().addTo(map)
   const ownLayer = L.layerGroup().addTo(map)
   let clusterLayer: ClusterLayer | null = null
+  let canvasLayer: MarkerCanvas<Entry> | null = null
 
   const entries = new Map<string, Entry>()
   let selected: string | null = null
-  let arrowSets: { points: L.LatLng[]; width: number; layer: L.Polyline }[] = []
+  /** More markers are drawn one by one than elements do well: they go on the canvas. */
+  let dense = false
+  let arrowSets: ArrowSet[] = []
   let destroyed = false
 
   function makeCluster(): ClusterLayer {
@@ -153,151 +222,292 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   }
   if (opts.cluster) clusterLayer = makeCluster()
 
-  function iconOf(look: MarkerLook, el: MarkerElement): L.DivIcon {
-    return L.divIcon({
-      html: el.body,
+  /** The marker's icon; its DOM is made when Leaflet first shows it (a marker inside a cluster has none). */
+  function iconOf(e: Entry): L.DivIcon {
+    return new LazyIcon(() => elementOf(e).body, {
       className: 'pm-marker',
-      iconSize: [look.width, look.height],
-      iconAnchor: [look.pointX, look.pointY],
+      iconSize: [e.look.width, e.look.height],
+      iconAnchor: [e.look.pointX, e.look.pointY],
     })
+  }
+
+  function elementOf(e: Entry): MarkerElement {
+    const shown = e.shown!
+    if (!shown.el) {
+      shown.el = new MarkerElement(e.id, e.look, calloutShown(e.key, e.look))
+      shown.el.setRotation(e.rotation)
+    }
+    return shown.el
   }
 
   function zOffset(e: Pick<Entry, 'key' | 'zIndex'>): number {
     return e.zIndex * Z_STEP + (e.key === selected ? SELECTED_Z : 0)
   }
 
+  const calloutShown = (key: string, look: MarkerLook): boolean =>
+    look.callout !== null && (look.callout.display === 'ALWAYS' || key === selected)
+
+  function tap(e: Entry): void {
+    select(e.key)
+    events.markerTap(e.id)
+  }
+
+  // --- Where each marker is drawn.
+
+  const needsElement = (e: Entry): boolean => e.key === selected || e.move !== null || e.look.callout?.display === 'ALWAYS'
+
+  function homeOf(e: Entry): Home {
+    if (clusterLayer && e.wants) return 'cluster'
+    return dense && !needsElement(e) ? 'canvas' : 'plain'
+  }
+
+  /** The marker's element form, made when it is first needed. */
+  function element(e: Entry): Shown {
+    if (e.shown) return e.shown
+    const shown: Shown = { marker: null as unknown as L.Marker, el: null }
+    e.shown = shown
+    shown.marker = L.marker(e.pos, {
+      icon: iconOf(e),
+      keyboard: false,
+      autoPanOnFocus: false,
+      bubblingMouseEvents: false,
+      zIndexOffset: zOffset(e),
+    })
+    shown.marker.on('click', () => tap(e))
+    return shown
+  }
+
+  function canvas(): MarkerCanvas<Entry> {
+    if (!canvasLayer) canvasLayer = new MarkerCanvas<Entry>('pmMarkers', tap).addTo(map)
+    return canvasLayer
+  }
+
+  function leave(e: Entry, b: Batch): void {
+    if (e.home === 'cluster') b.clusterOut.push(e.shown!.marker)
+    else if (e.home === 'plain') plainLayer.removeLayer(e.shown!.marker)
+    else if (e.home === 'canvas') {
+      canvasLayer?.items.delete(e)
+      b.canvas = true
+    }
+    e.home = null
+  }
+
+  function rehome(e: Entry, b: Batch): void {
+    const home = homeOf(e)
+    if (home === e.home) return
+    if (home === 'canvas') {
+      // Its elements go (a canvas of thousands keeps no DOM for each), once the canvas shows it.
+      const c = canvas()
+      const was = e.home === 'plain' ? e.shown!.marker : null
+      if (was) c.whenDrawn(() => plainLayer.removeLayer(was))
+      else leave(e, b)
+      e.home = home
+      e.shown = null
+      c.items.add(e)
+      b.canvas = true
+      return
+    }
+    leave(e, b)
+    e.home = home
+    const { marker } = element(e)
+    if (home === 'cluster') b.clusterIn.push(marker)
+    else b.plainIn.push(marker)
+  }
+
+  function flush(b: Batch): void {
+    const group = clusterLayer
+    if (group) {
+      const moved = b.clusterMoved
+      // (Some of them may have left the clusters since: their numbers now name other markers.)
+      const staying = moved.filter((e) => e.home === 'cluster')
+      if (staying.length > 0) {
+        let members = 0
+        for (const e of entries.values()) if (e.home === 'cluster') members++
+        if (staying.length * 2 > members) {
+          // Most of them moved (a refresh of a whole fleet): building the clusters again is quicker
+          // than taking each out and putting it back.
+          group.clearLayers()
+          b.clusterIn = []
+          for (const e of entries.values()) if (e.home === 'cluster') b.clusterIn.push(e.shown!.marker)
+        } else {
+          group.removeLayers([...b.clusterOut, ...staying.map((e) => e.shown!.marker)])
+          for (const e of staying) b.clusterIn.push(e.shown!.marker)
+        }
+      } else if (b.clusterOut.length > 0) group.removeLayers(b.clusterOut)
+      // Out of the clusters before they move, so the group does not follow each move on its own.
+      for (const e of moved) e.shown?.marker.setLatLng(e.pos)
+      if (b.clusterIn.length > 0) group.addLayers(b.clusterIn)
+    }
+    for (const m of b.plainIn) plainLayer.addLayer(m)
+    if (b.canvas) canvasLayer?.changed()
+  }
+
+  /** After markers came, went or changed: decides between elements and the canvas, and applies the batch. */
+  function commit(b: Batch): void {
+    let oneByOne = 0
+    for (const e of entries.values()) if (!(clusterLayer && e.wants)) oneByOne++
+    dense = oneByOne > CANVAS_ABOVE
+    for (const e of entries.values()) rehome(e, b)
+    flush(b)
+    if (!dense && canvasLayer) {
+      map.removeLayer(canvasLayer)
+      canvasLayer = null
+    }
+  }
+
+  /** Markers whose move has ended go back where they belong, unless another move has begun by the next frame. */
+  const settling = new Set<Entry>()
+  let settleFrame = 0
+  function settleSoon(e: Entry): void {
+    if (!dense) return
+    settling.add(e)
+    if (settleFrame) return
+    settleFrame = requestAnimationFrame(() => {
+      settleFrame = 0
+      if (destroyed) return
+      const b = batch()
+      for (const x of settling) if (entries.get(x.key) === x) rehome(x, b)
+      settling.clear()
+      flush(b)
+    })
+  }
+
   function select(key: string | null): void {
     if (key === selected) return
     const prev = selected !== null ? entries.get(selected) : undefined
     selected = key
+    const b = batch()
     if (prev) {
-      prev.el.showCallout(prev.look.callout?.display === 'ALWAYS')
-      prev.marker.setZIndexOffset(zOffset(prev))
+      if (prev.shown) {
+        prev.shown.el?.showCallout(prev.look.callout?.display === 'ALWAYS')
+        prev.shown.marker.setZIndexOffset(zOffset(prev))
+      }
+      rehome(prev, b)
     }
     const next = key !== null ? entries.get(key) : undefined
     if (next) {
-      next.el.showCallout(true)
-      next.marker.setZIndexOffset(zOffset(next))
+      // Off the canvas, if it was on it: its callout is an element.
+      rehome(next, b)
+      if (next.shown) {
+        next.shown.el?.showCallout(true)
+        next.shown.marker.setZIndexOffset(zOffset(next))
+      }
     }
+    flush(b)
   }
 
-  const calloutShown = (key: string, look: MarkerLook): boolean =>
-    look.callout !== null && (look.callout.display === 'ALWAYS' || key === selected)
+  // --- Redraws.
 
-  interface Batch {
-    cluster: L.Marker[]
-    plain: L.Marker[]
-  }
-
-  function place(e: Entry, b: Batch): void {
-    if (e.joined) b.cluster.push(e.marker)
-    else b.plain.push(e.marker)
-  }
-
-  function flush(b: Batch): void {
-    if (b.cluster.length && clusterLayer) clusterLayer.addLayers(b.cluster)
-    for (const m of b.plain) plainLayer.addLayer(m)
-  }
-
-  function detach(e: Entry): void {
-    if (e.joined && clusterLayer) clusterLayer.removeLayer(e.marker)
-    else plainLayer.removeLayer(e.marker)
-  }
-
-  function upsert(key: string, m: MapMarker, b: Batch): void {
+  function upsert(key: string, id: number, m: MapMarker, b: Batch): void {
     const lat = Number(m.latitude)
     const lng = Number(m.longitude)
-    const look = markerLook(m)
     const zIndex = num(m.zIndex, 0)
     const wants = m.joinCluster === true
-    const joined = clusterLayer !== null && wants
     const e = entries.get(key)
     if (!e) {
-      const el = new MarkerElement(m.id, look, calloutShown(key, look))
-      const entry: Entry = { key, id: m.id, lat, lng, look, zIndex, wants, joined, el, move: null, marker: null as unknown as L.Marker }
-      entry.marker = L.marker([lat, lng], {
-        icon: iconOf(look, el),
-        keyboard: false,
-        autoPanOnFocus: false,
-        bubblingMouseEvents: false,
-        zIndexOffset: zOffset(entry),
-      })
-      entry.marker.on('click', () => {
-        select(key)
-        events.markerTap(entry.id)
-      })
-      entries.set(key, entry)
-      place(entry, b)
+      const look = markerLook(m)
+      const pos = L.latLng(lat, lng)
+      entries.set(key, { key, id, lat, lng, pos, look, zIndex, rotation: look.rotate, wants, home: null, shown: null, move: null, seen: round })
       return
     }
+    e.seen = round
     if (e.lat !== lat || e.lng !== lng) {
       // A new position from the page overrides a move under way.
       e.move?.cancel('translateMarker:fail the marker was redrawn elsewhere')
       e.lat = lat
       e.lng = lng
-      e.marker.setLatLng([lat, lng])
+      e.pos = L.latLng(lat, lng)
+      if (e.home === 'cluster') b.clusterMoved.push(e)
+      else if (e.home === 'plain') e.shown!.marker.setLatLng(e.pos)
+      else if (e.home === 'canvas') b.canvas = true
     }
     const prev = e.look
-    e.look = look
-    if (prev.width !== look.width || prev.height !== look.height || prev.pointX !== look.pointX || prev.pointY !== look.pointY) {
-      e.marker.setIcon(iconOf(look, e.el))
+    // An unchanged look stays the same object (the canvas keeps its layout by it).
+    const look = markerLook(m, prev)
+    if (look !== prev) {
+      e.look = look
+      if (prev.rotate !== look.rotate) e.rotation = look.rotate
+      if (e.home === 'canvas') b.canvas = true
     }
-    e.el.update(look, calloutShown(key, look))
+    if (e.shown) {
+      if (prev.width !== look.width || prev.height !== look.height || prev.pointX !== look.pointX || prev.pointY !== look.pointY) {
+        e.shown.marker.setIcon(iconOf(e))
+      }
+      e.shown.el?.update(look, calloutShown(key, look))
+    }
     if (e.zIndex !== zIndex) {
       e.zIndex = zIndex
-      e.marker.setZIndexOffset(zOffset(e))
+      if (e.shown) e.shown.marker.setZIndexOffset(zOffset(e))
+      if (e.home === 'canvas') b.canvas = true
     }
     e.wants = wants
-    if (e.joined !== joined) {
-      detach(e)
-      e.joined = joined
-      place(e, b)
-    }
   }
 
-  function remove(e: Entry): void {
+  function remove(e: Entry, b: Batch): void {
     e.move?.cancel('translateMarker:fail the marker was removed')
-    detach(e)
+    leave(e, b)
     entries.delete(e.key)
     if (selected === e.key) selected = null
   }
 
-  function upsertAll(list: readonly MapMarker[]): Set<string> {
-    const keys = new Set<string>()
-    const counts = new Map<number, number>()
-    const b: Batch = { cluster: [], plain: [] }
-    if (Array.isArray(list)) {
-      for (const m of list) {
-        if (!m || !finite(m.latitude) || !finite(m.longitude)) continue
-        const id = Number(m.id)
-        const n = counts.get(id) ?? 0
-        counts.set(id, n + 1)
-        const key = `${id}#${n}`
-        keys.add(key)
-        upsert(key, { ...m, id }, b)
+  /** Each redraw's number: the markers it names are stamped with it. */
+  let round = 0
+
+  function upsertAll(list: readonly MapMarker[], b: Batch): void {
+    round++
+    // The markers after the first of an id are told apart by their place among those of the id.
+    let repeats: Map<number, number> | null = null
+    if (!Array.isArray(list)) return
+    for (const m of list) {
+      if (!m || !finite(m.latitude) || !finite(m.longitude)) continue
+      const id = Number(m.id)
+      let key = String(id)
+      if (entries.get(key)?.seen === round) {
+        repeats ??= new Map()
+        const n = repeats.get(id) ?? 1
+        repeats.set(id, n + 1)
+        key = `${id}#${n}`
       }
+      upsert(key, id, m, b)
     }
-    flush(b)
-    return keys
   }
 
+  // --- Direction arrows.
+
+  /**
+   * Worked out in screen pixels, so they keep their spacing at every zoom: the line's points are
+   * projected once per zoom, and the arrows made for the map and a margin round it, again only
+   * once the map has left that area.
+   */
   function drawArrows(): void {
     if (destroyed || arrowSets.length === 0) return
     const size = map.getSize()
     if (!size.x || !size.y) return
-    const origin = map.getPixelOrigin()
-    const bounds = map.getPixelBounds()
+    const zoom = map.getZoom()
+    const view = map.getPixelBounds()
     const pad = 40
-    const box: Box = {
-      minX: bounds.min!.x - origin.x - pad,
-      minY: bounds.min!.y - origin.y - pad,
-      maxX: bounds.max!.x - origin.x + pad,
-      maxY: bounds.max!.y - origin.y + pad,
-    }
+    const seen: Box = { minX: view.min!.x - pad, minY: view.min!.y - pad, maxX: view.max!.x + pad, maxY: view.max!.y + pad }
+    const mx = size.x * ARROW_MARGIN
+    const my = size.y * ARROW_MARGIN
+    const area: Box = { minX: seen.minX - mx, minY: seen.minY - my, maxX: seen.maxX + mx, maxY: seen.maxY + my }
+    const limit = Math.ceil((ARROWS_PER_SCREEN * ((area.maxX - area.minX) * (area.maxY - area.minY))) / ((seen.maxX - seen.minX) * (seen.maxY - seen.minY)))
     for (const set of arrowSets) {
-      const pts = set.points.map((ll) => map.latLngToLayerPoint(ll))
-      const chevrons = arrowChevrons(pts, Math.max(36, set.width * 6), Math.max(6, set.width), box)
-      set.layer.setLatLngs(chevrons.map((c) => c.map((p) => map.layerPointToLatLng(L.point(p.x, p.y)))))
+      if (set.zoom !== zoom) {
+        const xy = new Float64Array(set.points.length * 2)
+        set.points.forEach((ll, i) => {
+          const p = map.project(ll, zoom)
+          xy[2 * i] = p.x
+          xy[2 * i + 1] = p.y
+        })
+        set.projected = xy
+        set.zoom = zoom
+        set.covered = null
+      }
+      const c = set.covered
+      if (c && seen.minX >= c.minX && seen.minY >= c.minY && seen.maxX <= c.maxX && seen.maxY <= c.maxY) continue
+      const chevrons = arrowChevrons(set.projected, Math.max(36, set.width * 6), Math.max(6, set.width), area, limit)
+      set.layer.setChevrons(chevrons, zoom)
+      set.covered = area
     }
   }
 
@@ -334,16 +544,22 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
       map.panTo([Number(point.latitude), Number(point.longitude)], { animate: true })
     },
     setMarkers(list) {
-      const keys = upsertAll(list)
-      for (const e of [...entries.values()]) if (!keys.has(e.key)) remove(e)
+      const b = batch()
+      upsertAll(list, b)
+      for (const e of [...entries.values()]) if (e.seen !== round) remove(e, b)
+      commit(b)
     },
     addMarkers(list, clear) {
-      if (clear) engine.setMarkers(list)
-      else upsertAll(list)
+      if (clear) return engine.setMarkers(list)
+      const b = batch()
+      upsertAll(list, b)
+      commit(b)
     },
     removeMarkers(ids) {
       const drop = new Set(ids.map(Number))
-      for (const e of [...entries.values()]) if (drop.has(e.id)) remove(e)
+      const b = batch()
+      for (const e of [...entries.values()]) if (drop.has(e.id)) remove(e, b)
+      commit(b)
     },
     setPolylines(list) {
       lineLayer.clearLayers()
@@ -360,6 +576,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
           // Under a dotted line each border dash reaches past both ends of its dash, so every dash is outlined.
           L.polyline(points, {
             pane: 'pmLines',
+            renderer: lineRenderer,
             color: border.colour,
             opacity: border.opacity,
             weight: width + 2 * borderWidth,
@@ -371,6 +588,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
         }
         L.polyline(points, {
           pane: 'pmLines',
+          renderer: lineRenderer,
           color: colour,
           opacity,
           weight: width,
@@ -379,15 +597,19 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
           dashArray: pl.dottedLine ? `${width} ${width}` : undefined,
         }).addTo(lineLayer)
         if (pl.arrowLine) {
-          const layer = L.polyline([], {
+          const layer = new ArrowLine({
             pane: 'pmLines',
+            renderer: lineRenderer,
             color: arrowColour(colour),
             weight: Math.max(1.5, width / 4),
             interactive: false,
             lineCap: 'round',
             lineJoin: 'round',
+            // Each arrow is three points already, made only round the map: nothing to simplify or clip.
+            smoothFactor: 0,
+            noClip: true,
           }).addTo(arrowLayer)
-          arrowSets.push({ points, width, layer })
+          arrowSets.push({ points, width, layer, zoom: null, projected: new Float64Array(0), covered: null })
         }
       }
       drawArrows()
@@ -415,9 +637,9 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
       if (!point || !finite(point.latitude) || !finite(point.longitude)) return
       L.marker([Number(point.latitude), Number(point.longitude)], {
         icon: L.divIcon({ className: 'pm-own-position', iconSize: [16, 16], iconAnchor: [8, 8], html: '' }),
+        pane: 'pmOwn',
         interactive: false,
         keyboard: false,
-        zIndexOffset: -Z_STEP,
       }).addTo(ownLayer)
     },
     setInteraction(enableZoom, enableScroll) {
@@ -430,18 +652,15 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     },
     setCluster(on) {
       if (on === (clusterLayer !== null)) return
-      const b: Batch = { cluster: [], plain: [] }
-      for (const e of entries.values()) detach(e)
       if (on) clusterLayer = makeCluster()
-      else {
-        if (clusterLayer) map.removeLayer(clusterLayer)
+      else if (clusterLayer) {
+        const group = clusterLayer
         clusterLayer = null
+        group.clearLayers()
+        map.removeLayer(group)
+        for (const e of entries.values()) if (e.home === 'cluster') e.home = null
       }
-      for (const e of entries.values()) {
-        e.joined = on && e.wants
-        place(e, b)
-      }
-      flush(b)
+      commit(batch())
     },
     translateMarker(o) {
       const e = [...entries.values()].find((x) => x.id === Number(o.markerId))
@@ -456,16 +675,24 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
         return Promise.reject(err)
       }
       e.move?.cancel('translateMarker:fail overtaken by another move')
-      const from = e.marker.getLatLng()
+      const from = e.pos
       const to = L.latLng(Number(dest.latitude), Number(dest.longitude))
+      const turn = (deg: number) => {
+        e.rotation = deg
+        e.shown?.el?.setRotation(deg)
+      }
       if (o.autoRotate) {
         const a = map.project(from, 18)
         const b = map.project(to, 18)
-        if (Math.hypot(b.x - a.x, b.y - a.y) > 1e-6) e.el.setRotation((Math.atan2(b.x - a.x, a.y - b.y) * 180) / Math.PI)
+        if (Math.hypot(b.x - a.x, b.y - a.y) > 1e-6) turn((Math.atan2(b.x - a.x, a.y - b.y) * 180) / Math.PI)
       } else if (finite(o.rotate)) {
-        e.el.setRotation(Number(o.rotate))
+        turn(Number(o.rotate))
       }
       const duration = Math.max(0, num(o.duration, 1000))
+      const place = (at: L.LatLng) => {
+        e.pos = at
+        e.shown?.marker.setLatLng(at)
+      }
       return new Promise<void>((resolve, reject) => {
         const start = performance.now()
         let frame = 0
@@ -474,12 +701,15 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
           done = true
           cancelAnimationFrame(frame)
           clearTimeout(guard)
-          if (e.move === move) e.move = null
+          if (e.move === move) {
+            e.move = null
+            settleSoon(e)
+          }
         }
         const finish = () => {
           if (done) return
           stop()
-          e.marker.setLatLng(to)
+          place(to)
           try {
             o.animationEnd?.()
           } catch (cbErr) {
@@ -491,7 +721,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
           if (done) return
           const t = duration === 0 ? 1 : (now - start) / duration
           if (t >= 1) return finish()
-          e.marker.setLatLng([from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t])
+          place(L.latLng(from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t))
           frame = requestAnimationFrame(step)
         }
         const move: Move = {
@@ -510,6 +740,10 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
           },
         }
         e.move = move
+        // A moving marker is an element for as long as it moves: off the canvas, if it was on it.
+        const b = batch()
+        rehome(e, b)
+        flush(b)
         // Frames stop while the document is hidden; the timer still brings the marker to its end.
         const guard = setTimeout(finish, duration + 50)
         frame = requestAnimationFrame(step)
@@ -529,6 +763,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
       if (destroyed) return
       for (const e of entries.values()) e.move?.cancel(null)
       destroyed = true
+      if (settleFrame) cancelAnimationFrame(settleFrame)
       entries.clear()
       map.remove()
     },

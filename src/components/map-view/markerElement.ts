@@ -26,36 +26,84 @@ function num(v: unknown, fallback: number): number {
   return v === undefined || v === null || v === '' || !Number.isFinite(n) ? fallback : n
 }
 
-export function markerLook(m: MapMarker): MarkerLook {
+/**
+ * What `m` looks like. When that is what `prev` says, `prev` itself: a redraw of thousands of
+ * markers that did not change makes nothing new.
+ */
+export function markerLook(m: MapMarker, prev?: MarkerLook): MarkerLook {
   const width = Math.max(0, num(m.width, DEFAULT_SIZE))
   const height = Math.max(0, num(m.height, DEFAULT_SIZE))
-  const ax = num(m.anchor?.x, 0.5)
-  const ay = num(m.anchor?.y, 1)
-  // Copies, so that a label the page edits in place still compares as changed on the next redraw.
-  const label = m.label && m.label.content !== undefined && m.label.content !== null ? { ...m.label } : null
-  const callout = m.callout && m.callout.content !== undefined && m.callout.content !== null ? { ...m.callout } : null
+  const pointX = num(m.anchor?.x, 0.5) * width
+  const pointY = num(m.anchor?.y, 1) * height
+  const iconPath = m.iconPath ? String(m.iconPath) : DEFAULT_ICON
+  const rotate = num(m.rotate, 0)
+  const label = m.label && m.label.content !== undefined && m.label.content !== null ? m.label : null
+  const callout = m.callout && m.callout.content !== undefined && m.callout.content !== null ? m.callout : null
+  if (
+    prev &&
+    prev.iconPath === iconPath &&
+    prev.width === width &&
+    prev.height === height &&
+    prev.rotate === rotate &&
+    prev.pointX === pointX &&
+    prev.pointY === pointY &&
+    sameLabelFields(prev.label, label) &&
+    sameCalloutFields(prev.callout, callout)
+  ) {
+    return prev
+  }
+  // Copies, so that a label the page edits in place still compares as changed on the next redraw;
+  // an unchanged label or callout stays the one it was.
   return {
-    iconPath: m.iconPath ? String(m.iconPath) : DEFAULT_ICON,
+    iconPath,
     width,
     height,
-    rotate: num(m.rotate, 0),
-    pointX: ax * width,
-    pointY: ay * height,
-    label,
-    callout,
+    rotate,
+    pointX,
+    pointY,
+    label: prev && sameLabelFields(prev.label, label) ? prev.label : label && { ...label },
+    callout: prev && sameCalloutFields(prev.callout, callout) ? prev.callout : callout && { ...callout },
   }
 }
 
-function sameFields<T extends object>(a: T | null, b: T | null): boolean {
+// Field by field (what a label or callout draws), as thousands of markers are compared at every redraw.
+function sameLabelFields(a: MapLabel | null, b: MapLabel | null): boolean {
   if (a === b) return true
   if (!a || !b) return false
-  const ka = Object.keys(a) as (keyof T)[]
-  if (ka.length !== Object.keys(b).length) return false
-  return ka.every((k) => a[k] === b[k])
+  return (
+    a.content === b.content &&
+    a.color === b.color &&
+    a.fontSize === b.fontSize &&
+    a.anchorX === b.anchorX &&
+    a.anchorY === b.anchorY &&
+    a.borderWidth === b.borderWidth &&
+    a.borderColor === b.borderColor &&
+    a.borderRadius === b.borderRadius &&
+    a.bgColor === b.bgColor &&
+    a.padding === b.padding &&
+    a.textAlign === b.textAlign
+  )
 }
 
-export const sameLabel = (a: MapLabel | null, b: MapLabel | null): boolean => sameFields(a, b)
-export const sameCallout = (a: MapCallout | null, b: MapCallout | null): boolean => sameFields(a, b)
+function sameCalloutFields(a: MapCallout | null, b: MapCallout | null): boolean {
+  if (a === b) return true
+  if (!a || !b) return false
+  return (
+    a.content === b.content &&
+    a.color === b.color &&
+    a.fontSize === b.fontSize &&
+    a.borderRadius === b.borderRadius &&
+    a.borderWidth === b.borderWidth &&
+    a.borderColor === b.borderColor &&
+    a.bgColor === b.bgColor &&
+    a.padding === b.padding &&
+    a.display === b.display &&
+    a.textAlign === b.textAlign
+  )
+}
+
+export const sameLabel = sameLabelFields
+export const sameCallout = sameCalloutFields
 
 const px = (n: number | undefined, fallback = 0): string => `${num(n, fallback)}px`
 
