@@ -34,3 +34,25 @@ describe('polyline arrows', () => {
     expect(arrowChevrons([{ x: 0, y: 0 }, { x: 100, y: 0 }], 0, 10)).toEqual([])
   })
 })
+
+describe('line simplification', () => {
+  it('keeps the points Leaflet keeps for a polyline', async () => {
+    const { LineUtil, point } = await import('leaflet')
+    const { simplifyLine } = await import('@/components/map-view/pixelLine')
+    // A wandering line with runs of nearly straight points, and points closer than the tolerance.
+    let x = 0
+    let y = 0
+    const pts = Array.from({ length: 3000 }, (_, i) => {
+      x += 3 + Math.sin(i / 7) * 2 + (i % 11 === 0 ? 0.2 : 0)
+      y += Math.cos(i / 13) * 4 + (i % 17 === 0 ? 0.4 : 0)
+      return { x, y }
+    })
+    for (const tolerance of [1, 2.5]) {
+      const theirs = LineUtil.simplify(pts.map((p) => point(p.x, p.y)), tolerance).map((p) => [p.x, p.y])
+      const flat = simplifyLine(new Float64Array(pts.flatMap((p) => [p.x, p.y])), tolerance)
+      const ours = Array.from({ length: flat.length / 2 }, (_, i) => [flat[2 * i], flat[2 * i + 1]])
+      expect(ours.length).toBeLessThan(pts.length)
+      expect(ours).toEqual(theirs)
+    }
+  })
+})

@@ -13,11 +13,11 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
-import { ArrowLine } from './arrowLine'
 import { arrowChevrons, type Box } from './arrows'
 import { lazySvg } from './lazySvg'
 import { MarkerCanvas, Z_STEP, type CanvasMarker } from './markerCanvas'
 import { MarkerElement, markerLook, type MarkerLook } from './markerElement'
+import { PixelLine, simplifyLine } from './pixelLine'
 import { parseColour } from './style'
 import {
   MapError,
@@ -164,10 +164,13 @@ function arrowColour(line: string): string {
 
 const SELECTED_Z = 1_000_000
 
-interface ArrowSet {
+/** A polyline of the page, drawn from its points in pixels, projected (and simplified) once per zoom. */
+interface LineSet {
   points: L.LatLng[]
   width: number
-  layer: ArrowLine
+  /** The line, and its border under it. */
+  lines: PixelLine[]
+  arrows: PixelLine | null
   /** The points in pixels at `zoom`, as x, y, x, y, ... */
   zoom: number | null
   projected: Float64Array
@@ -211,7 +214,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   let selected: string | null = null
   /** More markers are drawn one by one than elements do well: they go on the canvas. */
   let dense = false
-  let arrowSets: ArrowSet[] = []
+  let lineSets: LineSet[] = []
   let destroyed = false
 
   function makeCluster(): ClusterLayer {
@@ -472,18 +475,33 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     }
   }
 
-  // --- Direction arrows.
+  // --- Lines and their direction arrows.
 
   /**
-   * Worked out in screen pixels, so they keep their spacing at every zoom: the line's points are
-   * projected once per zoom, and the arrows made for the map and a margin round it, again only
-   * once the map has left that area.
+   * Lines are drawn from their points projected and simplified once per zoom. Arrows are worked
+   * out in screen pixels, so they keep their spacing at every zoom, and made for the map and a
+   * margin round it, again only once the map has left that area.
    */
-  function drawArrows(): void {
-    if (destroyed || arrowSets.length === 0) return
+  function drawLines(): void {
+    if (destroyed || lineSets.length === 0) return
+    const zoom = map.getZoom()
+    for (const set of lineSets) {
+      if (set.zoom === zoom) continue
+      const xy = new Float64Array(set.points.length * 2)
+      set.points.forEach((ll, i) => {
+        const p = map.project(ll, zoom)
+        xy[2 * i] = p.x
+        xy[2 * i + 1] = p.y
+      })
+      set.projected = xy
+      set.zoom = zoom
+      set.covered = null
+      // As Leaflet simplifies a polyline: what differs by less than a pixel is not drawn.
+      const simple = simplifyLine(xy, 1)
+      for (const line of set.lines) line.setRings([simple], zoom)
+    }
     const size = map.getSize()
     if (!size.x || !size.y) return
-    const zoom = map.getZoom()
     const view = map.getPixelBounds()
     const pad = 40
     const seen: Box = { minX: view.min!.x - pad, minY: view.min!.y - pad, maxX: view.max!.x + pad, maxY: view.max!.y + pad }
@@ -491,22 +509,14 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     const my = size.y * ARROW_MARGIN
     const area: Box = { minX: seen.minX - mx, minY: seen.minY - my, maxX: seen.maxX + mx, maxY: seen.maxY + my }
     const limit = Math.ceil((ARROWS_PER_SCREEN * ((area.maxX - area.minX) * (area.maxY - area.minY))) / ((seen.maxX - seen.minX) * (seen.maxY - seen.minY)))
-    for (const set of arrowSets) {
-      if (set.zoom !== zoom) {
-        const xy = new Float64Array(set.points.length * 2)
-        set.points.forEach((ll, i) => {
-          const p = map.project(ll, zoom)
-          xy[2 * i] = p.x
-          xy[2 * i + 1] = p.y
-        })
-        set.projected = xy
-        set.zoom = zoom
-        set.covered = null
-      }
+    for (const set of lineSets) {
       const c = set.covered
-      if (c && seen.minX >= c.minX && seen.minY >= c.minY && seen.maxX <= c.maxX && seen.maxY <= c.maxY) continue
+      if (!set.arrows || (c && seen.minX >= c.minX && seen.minY >= c.minY && seen.maxX <= c.maxX && seen.maxY <= c.maxY)) continue
       const chevrons = arrowChevrons(set.projected, Math.max(36, set.width * 6), Math.max(6, set.width), area, limit)
-      set.layer.setChevrons(chevrons, zoom)
+      set.arrows.setRings(
+        chevrons.map((ch) => [ch[0].x, ch[0].y, ch[1].x, ch[1].y, ch[2].x, ch[2].y]),
+        zoom,
+      )
       set.covered = area
     }
   }
@@ -519,7 +529,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
 
   map.on('movestart', () => region('begin'))
   map.on('moveend', () => {
-    drawArrows()
+    drawLines()
     region('end')
   })
   map.on('click', (ev: L.LeafletMouseEvent) => {
@@ -564,55 +574,56 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     setPolylines(list) {
       lineLayer.clearLayers()
       arrowLayer.clearLayers()
-      arrowSets = []
+      lineSets = []
       for (const pl of Array.isArray(list) ? list : []) {
         const points = latLngs(pl?.points)
         if (points.length < 2) continue
         const { colour, opacity } = parseColour(pl.color, '#3388ff')
         const width = Math.max(1, num(pl.width, 4))
         const borderWidth = Math.max(0, num(pl.borderWidth, 0))
+        const lines: PixelLine[] = []
+        // Simplified once per zoom already (see drawLines).
+        const common = { pane: 'pmLines', renderer: lineRenderer, interactive: false, smoothFactor: 0, lineCap: pl.dottedLine ? ('butt' as const) : ('round' as const) }
         if (borderWidth > 0) {
           const border = parseColour(pl.borderColor, '#000000')
           // Under a dotted line each border dash reaches past both ends of its dash, so every dash is outlined.
-          L.polyline(points, {
-            pane: 'pmLines',
-            renderer: lineRenderer,
-            color: border.colour,
-            opacity: border.opacity,
-            weight: width + 2 * borderWidth,
-            interactive: false,
-            lineCap: pl.dottedLine ? 'butt' : 'round',
-            dashArray: pl.dottedLine ? `${width + 2 * borderWidth} ${Math.max(0, width - 2 * borderWidth)}` : undefined,
-            dashOffset: pl.dottedLine ? String(borderWidth) : undefined,
-          }).addTo(lineLayer)
+          lines.push(
+            new PixelLine({
+              ...common,
+              color: border.colour,
+              opacity: border.opacity,
+              weight: width + 2 * borderWidth,
+              dashArray: pl.dottedLine ? `${width + 2 * borderWidth} ${Math.max(0, width - 2 * borderWidth)}` : undefined,
+              dashOffset: pl.dottedLine ? String(borderWidth) : undefined,
+            }).addTo(lineLayer),
+          )
         }
-        L.polyline(points, {
-          pane: 'pmLines',
-          renderer: lineRenderer,
-          color: colour,
-          opacity,
-          weight: width,
-          interactive: false,
-          lineCap: pl.dottedLine ? 'butt' : 'round',
-          dashArray: pl.dottedLine ? `${width} ${width}` : undefined,
-        }).addTo(lineLayer)
-        if (pl.arrowLine) {
-          const layer = new ArrowLine({
-            pane: 'pmLines',
-            renderer: lineRenderer,
-            color: arrowColour(colour),
-            weight: Math.max(1.5, width / 4),
-            interactive: false,
-            lineCap: 'round',
-            lineJoin: 'round',
-            // Each arrow is three points already, made only round the map: nothing to simplify or clip.
-            smoothFactor: 0,
-            noClip: true,
-          }).addTo(arrowLayer)
-          arrowSets.push({ points, width, layer, zoom: null, projected: new Float64Array(0), covered: null })
-        }
+        lines.push(
+          new PixelLine({
+            ...common,
+            color: colour,
+            opacity,
+            weight: width,
+            dashArray: pl.dottedLine ? `${width} ${width}` : undefined,
+          }).addTo(lineLayer),
+        )
+        const arrows = pl.arrowLine
+          ? new PixelLine({
+              pane: 'pmLines',
+              renderer: lineRenderer,
+              color: arrowColour(colour),
+              weight: Math.max(1.5, width / 4),
+              interactive: false,
+              lineCap: 'round',
+              lineJoin: 'round',
+              // Each arrow is three points already, made only round the map: nothing to simplify or clip.
+              smoothFactor: 0,
+              noClip: true,
+            }).addTo(arrowLayer)
+          : null
+        lineSets.push({ points, width, lines, arrows, zoom: null, projected: new Float64Array(0), covered: null })
       }
-      drawArrows()
+      drawLines()
     },
     setPolygons(list) {
       polygonLayer.clearLayers()
