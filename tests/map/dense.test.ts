@@ -92,6 +92,28 @@ describe('map engine with many markers', () => {
     expect(canvas.dataset.markers).toBe(String(list.length))
   })
 
+  it('shows the callout a marker has now: changed while it was on the canvas, or edited in place while shown', async () => {
+    const { engine, host } = make()
+    const list = fleet(CANVAS_ABOVE + 5)
+    engine.setMarkers(list)
+    await frame()
+    // A refresh gives every marker a new callout; marker 12 is on the canvas meanwhile.
+    const refreshed = fleet(list.length).map((m) => ({ ...m, callout: mapCallout(`当前速度：${m.id}0`) }))
+    engine.setMarkers(refreshed)
+    await frame()
+    const p = screenPoint(refreshed[11])
+    tapAt(canvasOf(host)!, p.x, p.y - 8)
+    const callout = () => host.querySelector('.pm-marker__callout')?.textContent
+    expect(callout()).toBe('当前速度：120')
+    // The page edits the shown callout in place and redraws with the same objects.
+    refreshed[11].callout!.content = '当前速度：7'
+    engine.setMarkers(refreshed)
+    expect(callout()).toBe('当前速度：7')
+    // And takes it away.
+    engine.setMarkers(refreshed.map((m) => (m.id === 12 ? { ...m, callout: undefined } : m)))
+    expect(host.querySelectorAll('.pm-marker__callout')).toHaveLength(0)
+  })
+
   it('draws them as elements again once they are few, with no canvas left behind', async () => {
     const { engine, host } = make()
     engine.setMarkers(fleet(CANVAS_ABOVE + 1))

@@ -16,11 +16,12 @@ import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import { arrowChevrons, type Box } from './arrows'
 import { lazySvg } from './lazySvg'
 import { MarkerCanvas, Z_STEP, type CanvasMarker } from './markerCanvas'
-import { MarkerElement, markerLook, type MarkerLook } from './markerElement'
+import { MarkerElement, markerCallout, markerLook } from './markerElement'
 import { PixelLine, simplifyLine } from './pixelLine'
 import { parseColour } from './style'
 import {
   MapError,
+  type MapCallout,
   type MapMarker,
   type MapPoint,
   type MapPolygon,
@@ -100,9 +101,14 @@ class LazyIcon extends L.DivIcon {
   }
 }
 
+/** A marker's key: its id, or for the markers after the first of an id, the id and its place among them. */
+type Key = number | string
+
 interface Entry extends CanvasMarker {
-  key: string
+  key: Key
   id: number
+  /** The callout the page gave, as it gave it: only an element shows it, and the element keeps what it drew. */
+  callout: MapCallout | null
   /** Where the page put it; `pos` is where it stands, which a move may have changed since. */
   lat: number
   lng: number
@@ -210,8 +216,8 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   let clusterLayer: ClusterLayer | null = null
   let canvasLayer: MarkerCanvas<Entry> | null = null
 
-  const entries = new Map<string, Entry>()
-  let selected: string | null = null
+  const entries = new Map<Key, Entry>()
+  let selected: Key | null = null
   /** More markers are drawn one by one than elements do well: they go on the canvas. */
   let dense = false
   let lineSets: LineSet[] = []
@@ -237,7 +243,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   function elementOf(e: Entry): MarkerElement {
     const shown = e.shown!
     if (!shown.el) {
-      shown.el = new MarkerElement(e.id, e.look, calloutShown(e.key, e.look))
+      shown.el = new MarkerElement(e.id, e.look, e.callout, calloutShown(e))
       shown.el.setRotation(e.rotation)
     }
     return shown.el
@@ -247,8 +253,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     return e.zIndex * Z_STEP + (e.key === selected ? SELECTED_Z : 0)
   }
 
-  const calloutShown = (key: string, look: MarkerLook): boolean =>
-    look.callout !== null && (look.callout.display === 'ALWAYS' || key === selected)
+  const calloutShown = (e: Entry): boolean => e.callout !== null && (e.callout.display === 'ALWAYS' || e.key === selected)
 
   function tap(e: Entry): void {
     select(e.key)
@@ -257,7 +262,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
 
   // --- Where each marker is drawn.
 
-  const needsElement = (e: Entry): boolean => e.key === selected || e.move !== null || e.look.callout?.display === 'ALWAYS'
+  const needsElement = (e: Entry): boolean => e.key === selected || e.move !== null || e.callout?.display === 'ALWAYS'
 
   function homeOf(e: Entry): Home {
     if (clusterLayer && e.wants) return 'cluster'
@@ -375,14 +380,14 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     })
   }
 
-  function select(key: string | null): void {
+  function select(key: Key | null): void {
     if (key === selected) return
     const prev = selected !== null ? entries.get(selected) : undefined
     selected = key
     const b = batch()
     if (prev) {
       if (prev.shown) {
-        prev.shown.el?.showCallout(prev.look.callout?.display === 'ALWAYS')
+        prev.shown.el?.showCallout(prev.callout?.display === 'ALWAYS')
         prev.shown.marker.setZIndexOffset(zOffset(prev))
       }
       rehome(prev, b)
@@ -401,16 +406,16 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
 
   // --- Redraws.
 
-  function upsert(key: string, id: number, m: MapMarker, b: Batch): void {
+  function upsert(key: Key, id: number, m: MapMarker, e: Entry | undefined, b: Batch): void {
     const lat = Number(m.latitude)
     const lng = Number(m.longitude)
     const zIndex = num(m.zIndex, 0)
     const wants = m.joinCluster === true
-    const e = entries.get(key)
+    const callout = markerCallout(m)
     if (!e) {
       const look = markerLook(m)
       const pos = L.latLng(lat, lng)
-      entries.set(key, { key, id, lat, lng, pos, look, zIndex, rotation: look.rotate, wants, home: null, shown: null, move: null, seen: round })
+      entries.set(key, { key, id, lat, lng, pos, look, callout, zIndex, rotation: look.rotate, wants, home: null, shown: null, move: null, seen: round })
       return
     }
     e.seen = round
@@ -432,11 +437,12 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
       if (prev.rotate !== look.rotate) e.rotation = look.rotate
       if (e.home === 'canvas') b.canvas = true
     }
+    e.callout = callout
     if (e.shown) {
       if (prev.width !== look.width || prev.height !== look.height || prev.pointX !== look.pointX || prev.pointY !== look.pointY) {
         e.shown.marker.setIcon(iconOf(e))
       }
-      e.shown.el?.update(look, calloutShown(key, look))
+      e.shown.el?.update(look, callout, calloutShown(e))
     }
     if (e.zIndex !== zIndex) {
       e.zIndex = zIndex
@@ -464,14 +470,16 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     for (const m of list) {
       if (!m || !finite(m.latitude) || !finite(m.longitude)) continue
       const id = Number(m.id)
-      let key = String(id)
-      if (entries.get(key)?.seen === round) {
+      let key: Key = id
+      let e = entries.get(key)
+      if (e?.seen === round) {
         repeats ??= new Map()
         const n = repeats.get(id) ?? 1
         repeats.set(id, n + 1)
         key = `${id}#${n}`
+        e = entries.get(key)
       }
-      upsert(key, id, m, b)
+      upsert(key, id, m, e, b)
     }
   }
 
@@ -556,7 +564,8 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     setMarkers(list) {
       const b = batch()
       upsertAll(list, b)
-      for (const e of [...entries.values()]) if (e.seen !== round) remove(e, b)
+      // (A map's iteration goes on past entries deleted on the way.)
+      for (const e of entries.values()) if (e.seen !== round) remove(e, b)
       commit(b)
     },
     addMarkers(list, clear) {
@@ -568,7 +577,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     removeMarkers(ids) {
       const drop = new Set(ids.map(Number))
       const b = batch()
-      for (const e of [...entries.values()]) if (drop.has(e.id)) remove(e, b)
+      for (const e of entries.values()) if (drop.has(e.id)) remove(e, b)
       commit(b)
     },
     setPolylines(list) {

@@ -18,7 +18,6 @@ export interface MarkerLook {
   pointX: number
   pointY: number
   label: MapLabel | null
-  callout: MapCallout | null
 }
 
 function num(v: unknown, fallback: number): number {
@@ -27,8 +26,9 @@ function num(v: unknown, fallback: number): number {
 }
 
 /**
- * What `m` looks like. When that is what `prev` says, `prev` itself: a redraw of thousands of
- * markers that did not change makes nothing new.
+ * What `m` looks like, its callout apart: a callout only shows on an element, and it changes at
+ * every refresh of a vehicle map (its time and speed) while the rest stays. When that is what
+ * `prev` says, `prev` itself: a redraw of thousands of markers that did not change makes nothing new.
  */
 export function markerLook(m: MapMarker, prev?: MarkerLook): MarkerLook {
   const width = Math.max(0, num(m.width, DEFAULT_SIZE))
@@ -38,32 +38,28 @@ export function markerLook(m: MapMarker, prev?: MarkerLook): MarkerLook {
   const iconPath = m.iconPath ? String(m.iconPath) : DEFAULT_ICON
   const rotate = num(m.rotate, 0)
   const label = m.label && m.label.content !== undefined && m.label.content !== null ? m.label : null
-  const callout = m.callout && m.callout.content !== undefined && m.callout.content !== null ? m.callout : null
+  const labelSame = prev !== undefined && sameLabelFields(prev.label, label)
   if (
     prev &&
+    labelSame &&
     prev.iconPath === iconPath &&
     prev.width === width &&
     prev.height === height &&
     prev.rotate === rotate &&
     prev.pointX === pointX &&
-    prev.pointY === pointY &&
-    sameLabelFields(prev.label, label) &&
-    sameCalloutFields(prev.callout, callout)
+    prev.pointY === pointY
   ) {
     return prev
   }
-  // Copies, so that a label the page edits in place still compares as changed on the next redraw;
-  // an unchanged label or callout stays the one it was.
-  return {
-    iconPath,
-    width,
-    height,
-    rotate,
-    pointX,
-    pointY,
-    label: prev && sameLabelFields(prev.label, label) ? prev.label : label && { ...label },
-    callout: prev && sameCalloutFields(prev.callout, callout) ? prev.callout : callout && { ...callout },
-  }
+  // A copy, so that a label the page edits in place still compares as changed on the next redraw;
+  // an unchanged label stays the one it was.
+  return { iconPath, width, height, rotate, pointX, pointY, label: prev && labelSame ? prev.label : label && { ...label } }
+}
+
+/** The callout `m` asks for, as the page gave it; null without a text. */
+export function markerCallout(m: MapMarker): MapCallout | null {
+  const c = m.callout
+  return c && c.content !== undefined && c.content !== null ? c : null
 }
 
 // Field by field (what a label or callout draws), as thousands of markers are compared at every redraw.
@@ -126,10 +122,12 @@ export class MarkerElement {
   private labelEl: HTMLDivElement | null = null
   private calloutEl: HTMLDivElement | null = null
   private look: MarkerLook | null = null
-  private calloutShown = false
+  /** The page's callout, and a copy of what the element shows of it (a page may edit its own in place). */
+  private callout: MapCallout | null = null
+  private drawn: MapCallout | null = null
   private rotation = 0
 
-  constructor(id: number, look: MarkerLook, showCallout: boolean) {
+  constructor(id: number, look: MarkerLook, callout: MapCallout | null, showCallout: boolean) {
     this.body = document.createElement('div')
     this.body.className = 'pm-marker__body'
     this.img = document.createElement('img')
@@ -142,7 +140,7 @@ export class MarkerElement {
     }
     this.body.appendChild(this.img)
     this.setId(id)
-    this.update(look, showCallout)
+    this.update(look, callout, showCallout)
   }
 
   setId(id: number): void {
@@ -156,9 +154,10 @@ export class MarkerElement {
     this.img.style.transform = deg ? `rotate(${deg}deg)` : ''
   }
 
-  update(look: MarkerLook, showCallout: boolean): void {
+  update(look: MarkerLook, callout: MapCallout | null, showCallout: boolean): void {
     const prev = this.look
     this.look = look
+    this.callout = callout
     if (!prev || prev.iconPath !== look.iconPath) this.img.src = look.iconPath
     if (!prev || prev.width !== look.width || prev.height !== look.height) {
       this.body.style.width = `${look.width}px`
@@ -169,12 +168,12 @@ export class MarkerElement {
     if (!prev || prev.rotate !== look.rotate) this.setRotation(look.rotate)
     const pointMoved = !prev || prev.pointX !== look.pointX || prev.pointY !== look.pointY
     if (pointMoved || !sameLabel(prev?.label ?? null, look.label)) this.drawLabel(look)
-    const show = showCallout && look.callout !== null
-    if (pointMoved || show !== this.calloutShown || !sameCallout(prev?.callout ?? null, look.callout)) this.drawCallout(look, show)
+    const show = showCallout && callout !== null
+    if (pointMoved || show !== (this.drawn !== null) || (show && !sameCallout(this.drawn, callout))) this.drawCallout(look, show)
   }
 
   showCallout(show: boolean): void {
-    if (this.look) this.drawCallout(this.look, show && this.look.callout !== null)
+    if (this.look) this.drawCallout(this.look, show && this.callout !== null)
   }
 
   get hasCallout(): boolean {
@@ -197,13 +196,14 @@ export class MarkerElement {
   }
 
   private drawCallout(look: MarkerLook, show: boolean): void {
-    this.calloutShown = show
-    const c = look.callout
+    const c = this.callout
     if (!show || !c) {
+      this.drawn = null
       this.calloutEl?.remove()
       this.calloutEl = null
       return
     }
+    this.drawn = { ...c }
     const el = (this.calloutEl ??= this.body.appendChild(document.createElement('div')))
     el.className = 'pm-marker__callout'
     el.textContent = String(c.content)
