@@ -17,7 +17,7 @@ export type Numbered<T> = T & { id: number }
 /**
  * Gives every slot of every layer an id, counting from 1 across the layers in order. A slot left
  * empty (a record without a position) keeps its number and yields no marker, so the ids of the
- * others still tell their record's place in the page's lists.
+ * others still tell their record's place in the page's lists. The items handed in are not changed.
  */
 export function numberLayers<T extends object>(layers: ReadonlyArray<ReadonlyArray<T | null | undefined>>): Numbered<T>[] {
   const out: Numbered<T>[] = []
@@ -25,7 +25,8 @@ export function numberLayers<T extends object>(layers: ReadonlyArray<ReadonlyArr
   for (const layer of layers) {
     for (const item of layer ?? []) {
       n++
-      if (item) out.push({ ...item, id: n })
+      // One that has its number already is taken as it is: a layer of thousands is not copied at every refresh.
+      if (item) out.push((item as { id?: unknown }).id === n ? (item as Numbered<T>) : { ...item, id: n })
     }
   }
   return out
@@ -127,7 +128,19 @@ export function useMapFrame<M extends MapMarker = MapMarker>(options: MapFrameOp
   const scale = ref(options.scale ?? 14)
   const centre = ref<MapPoint>(options.centre ? { ...options.centre } : { latitude: lat, longitude: lng })
   const markers = shallowRef<M[]>([]) as ShallowRef<M[]>
-  let byId = new Map<string, M>()
+  // Made at the first tap after a change of markers, not at every refresh of thousands.
+  let byId: { list: M[]; index: Map<string, M> } | null = null
+  function indexed(): Map<string, M> {
+    const list = markers.value
+    if (byId?.list === list) return byId.index
+    const index = new Map<string, M>()
+    for (const m of list) {
+      const key = String(m.id)
+      if (!index.has(key)) index.set(key, m)
+    }
+    byId = { list, index }
+    return index
+  }
 
   // Units are 750 to the window's width. The bar's px are added to the units as they stand, as the
   // frame has always measured it.
@@ -194,15 +207,10 @@ export function useMapFrame<M extends MapMarker = MapMarker>(options: MapFrameOp
     mapProps,
     context,
     setMarkers(list) {
-      const index = new Map<string, M>()
-      for (const m of list) {
-        const key = String(m.id)
-        if (!index.has(key)) index.set(key, m)
-      }
-      byId = index
+      byId = null
       markers.value = list
     },
-    findMarker: (id) => byId.get(String(id)),
+    findMarker: (id) => indexed().get(String(id)),
     openSheet(name) {
       closeAll()
       // Not cancelled by later taps: each chip opens its own sheet when its pause is over.
@@ -223,7 +231,7 @@ export function useMapFrame<M extends MapMarker = MapMarker>(options: MapFrameOp
     },
     onMapTap: closeAll,
     onMarkerTap(event) {
-      const m = byId.get(String(event.markerId))
+      const m = indexed().get(String(event.markerId))
       if (!m) return
       centre.value = { latitude: Number(m.latitude), longitude: Number(m.longitude) }
       options.onMarkerTap?.(m)

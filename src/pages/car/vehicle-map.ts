@@ -77,9 +77,10 @@ export function calloutText(v: Pick<VehicleRecord, 'vehicleNo' | 'deptName' | 'g
   return `车牌号：${text(v.vehicleNo) || NO_PLATE} \n所属部门：${text(v.deptName)} \n采集时间：${text(v.gpsTime)} \n当前速度：${text(v.speed)}`
 }
 
-export function vehicleMarker(v: CarRecord, cluster = false): CarMarker {
+/** A vehicle's marker; `id` is its number on the map where the page knows it already (see `mapMarkers`). */
+export function vehicleMarker(v: CarRecord, cluster = false, id = 0): CarMarker {
   return {
-    id: 0,
+    id,
     type: 'car',
     carInfo: v,
     stationInfo: null,
@@ -165,6 +166,11 @@ export const ALL_TYPES: TypeOption = { typeName: '车辆类型', typeCode: '' }
 
 export function typeOptions(types: readonly VehicleType[]): TypeOption[] {
   return [ALL_TYPES, ...types.map((t) => ({ typeName: t.typeName, typeCode: t.typeCode }))]
+}
+
+/** The options already show these types, in this order. */
+export function sameTypes(options: readonly TypeOption[], types: readonly VehicleType[]): boolean {
+  return options.length === types.length + 1 && types.every((t, i) => options[i + 1].typeName === t.typeName && options[i + 1].typeCode === t.typeCode)
 }
 
 /** The type option the type button shows: the first whose code equals the filter's, else the first. */

@@ -57,7 +57,11 @@ const blank = (v: unknown): boolean => v === undefined || v === null || String(v
  * outside China stays as it came); the reply's record itself is left as it was.
  */
 export function completeVehicle(v: VehicleRecord, names: ReadonlyMap<string, string>, now: DateInput = new Date()): CarRecord {
-  const out: CarRecord = { ...v, isOnline: isOnlineAt(v.gpsTime, now), typename: typeNameOf(v.vehicleType, names) }
+  return complete(v, names, isOnlineAt(v.gpsTime, now))
+}
+
+function complete(v: VehicleRecord, names: ReadonlyMap<string, string>, isOnline: boolean): CarRecord {
+  const out: CarRecord = { ...v, isOnline, typename: typeNameOf(v.vehicleType, names) }
   if (!blank(v.latitude) && !blank(v.longitude) && Number.isFinite(Number(v.latitude)) && Number.isFinite(Number(v.longitude))) {
     const p = GPSToChina(Number(v.latitude), Number(v.longitude))
     out.latitude = p.lat
@@ -67,9 +71,24 @@ export function completeVehicle(v: VehicleRecord, names: ReadonlyMap<string, str
   return out
 }
 
-/** The records of a vehicle reply, completed; entries that are not records are left out. */
+/**
+ * The records of a vehicle reply, completed; entries that are not records are left out. A fleet
+ * reports in step (many vehicles share a fix time to the second), so each time is read once.
+ */
 export function completeVehicles(list: readonly unknown[], names: ReadonlyMap<string, string>, now: Date = new Date()): CarRecord[] {
-  return list.filter(isRecord).map((v) => completeVehicle(v as VehicleRecord, names, now))
+  const online = new Map<unknown, boolean>()
+  const out: CarRecord[] = []
+  for (const v of list) {
+    if (!isRecord(v)) continue
+    const time = v.gpsTime
+    let on = online.get(time)
+    if (on === undefined) {
+      on = isOnlineAt(time, now)
+      online.set(time, on)
+    }
+    out.push(complete(v as VehicleRecord, names, on))
+  }
+  return out
 }
 
 /** A time picked to the minute, "YYYY-MM-DD HH:mm". */
