@@ -95,13 +95,16 @@ await bench.run(async () => {
     await page.evaluate(drawn)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
   }
-  /** Main-thread ms of one change (a promise in the page), until the frame that shows it has been drawn. */
+  // In the page: `shown()` resolves once the frame that shows the last change has been drawn (the
+  // task after the first frame once the canvases show what they asked for). A change awaits it
+  // itself, so that the measurement is one call into the page: each call is a task of the page's
+  // own, and the harness's tasks are not the page's work.
+  await page.evaluate(`window.__bench = { shown: () => (${drawn})().then(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))) }`)
+  /** Main-thread ms of one change (a promise in the page that ends with `window.__bench.shown()`). */
   async function measure(change, arg) {
     await quiet()
     const before = await taskSeconds()
     await page.evaluate(change, arg)
-    await page.evaluate(drawn)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
     return ((await taskSeconds()) - before) * 1000
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -120,6 +123,7 @@ await bench.run(async () => {
   await page.waitForFunction(() => document.getAnimations().length === 0)
 
   const refresh = () => window.__pelmora.carMap.refresh()
+  const refreshShown = () => window.__pelmora.carMap.refresh().then(() => window.__bench.shown())
   for (const [i, n] of FLEETS.entries()) {
     if (i > 0) {
       await seedFleet(n)
@@ -134,7 +138,7 @@ await bench.run(async () => {
     while (times.length < REFRESHES) {
       await seedFleet(n)
       const before = await fetches()
-      const ms = await measure(refresh)
+      const ms = await measure(refreshShown)
       // The page's own one-minute timer may have fetched at the same time: that one is not counted.
       if ((await fetches()) - before === 1) times.push(ms)
     }
@@ -163,18 +167,17 @@ await bench.run(async () => {
   const car = { vehicleNo: points[0].vehicleNo, vehicleCode: points[0].vehicleCode }
   await page.evaluate((handOver) => window.__pelmora.session.setJumpData(handOver), { type: '1', data: points, car })
 
-  const drawMs = await measure(
-    () =>
-      new Promise((resolve) => {
-        window.__pelmora.stack.open('/pages/car/cartrack')
-        // Drawn: the page's line is on the map (Leaflet draws it as one SVG path).
-        const drawn = () => {
-          const path = document.querySelector('[data-page="/pages/car/cartrack"] .leaflet-pmLines-pane path')
-          if (path && (path.getAttribute('d') ?? '').length > 1000) resolve()
-          else requestAnimationFrame(drawn)
-        }
-        requestAnimationFrame(drawn)
-      }),
+  const drawMs = await measure(() =>
+    new Promise((resolve) => {
+      window.__pelmora.stack.open('/pages/car/cartrack')
+      // Drawn: the page's line is on the map (Leaflet draws it as one SVG path).
+      const drawn = () => {
+        const path = document.querySelector('[data-page="/pages/car/cartrack"] .leaflet-pmLines-pane path')
+        if (path && (path.getAttribute('d') ?? '').length > 1000) resolve()
+        else requestAnimationFrame(drawn)
+      }
+      requestAnimationFrame(drawn)
+    }).then(() => window.__bench.shown()),
   )
   rows.push([`Track of ${POINTS} points drawn (ms)`, drawMs.toFixed(1), `<= ${BUDGET.trackMs}`, drawMs <= BUDGET.trackMs])
 

@@ -61,14 +61,14 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
-  // Main-thread time of one change, until the frame that shows it has been drawn.
+  // Main-thread time of one change, until the frame that shows it has been drawn (the task after
+  // the first frame once the canvases show what they asked for). One call into the page: each call
+  // is a task of the page's own, and the harness's tasks are not the page's work.
   async function measure(change) {
     await page.evaluate(drawn)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
     const before = await taskSeconds()
-    await page.evaluate(change)
-    await page.evaluate(drawn)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
+    await page.evaluate(`Promise.resolve(${change}).then(${drawn}).then(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))`)
     return ((await taskSeconds()) - before) * 1000
   }
   const elements = () => page.evaluate(() => document.getElementsByTagName('*').length)
