@@ -9,34 +9,33 @@ import type {
   TaskTemplateEntry,
   TaskTemplateFilterEntry,
 } from '@/types'
+import { endpoint } from './envelope'
 import { getSigned, postSigned } from './request-main'
 
-export function getTempColumn(query?: object): Promise<StatusReply<TaskTemplateEntry[]>> {
-  return getSigned('/event/temp/column', query)
-}
+export const getTempColumn = endpoint('status', (query?: object): Promise<StatusReply<TaskTemplateEntry[]>> =>
+  getSigned('/event/temp/column', query),
+)
 
-export function messageAdd(body: MessageAddRequest): Promise<StatusReply<unknown>> {
-  return postSigned('/event/message/add', body)
-}
+export const messageAdd = endpoint('status', (body: MessageAddRequest): Promise<StatusReply<unknown>> =>
+  postSigned('/event/message/add', body),
+)
 
-export function messageEdit(body: MessageEditRequest): Promise<StatusReply<unknown>> {
-  return postSigned('/event/message/update', body)
-}
+export const messageEdit = endpoint('status', (body: MessageEditRequest): Promise<StatusReply<unknown>> =>
+  postSigned('/event/message/update', body),
+)
 
 /** `data` is the task message with its `template`. */
-export function messageDetail(body: { messageId: unknown }): Promise<StatusReply<TaskMessage>> {
-  return postSigned('/event/message/detail', body)
-}
+export const messageDetail = endpoint('status', (body: { messageId: unknown }): Promise<StatusReply<TaskMessage>> =>
+  postSigned('/event/message/detail', body),
+)
 
 /** `data` is the number of the user's pending task messages. */
-export function messageCount(): Promise<StatusReply<number>> {
-  return postSigned('/event/message/count')
-}
+export const messageCount = endpoint('status', (): Promise<StatusReply<number>> => postSigned('/event/message/count'))
 
-export function tempEventPage(body: TaskMessageQuery): Promise<StatusReply<RecordPage<TaskMessage>>> {
-  return postSigned('/event/temp/message/page', body)
-}
+export const tempEventPage = endpoint('status', (body: TaskMessageQuery): Promise<StatusReply<RecordPage<TaskMessage>>> =>
+  postSigned('/event/temp/message/page', body),
+)
 
-export function tempMessageColumn(): Promise<StatusReply<TaskTemplateFilterEntry[]>> {
-  return postSigned('/event/temp/message/column')
-}
+export const tempMessageColumn = endpoint('status', (): Promise<StatusReply<TaskTemplateFilterEntry[]>> =>
+  postSigned('/event/temp/message/column'),
+)

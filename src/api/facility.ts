@@ -1,11 +1,12 @@
 /** Charging records and the facility display content. */
 import type { ChargeQuery, ChargeRecord, CodeReply, FacilityDisplayContent, FacilityDisplayQuery, RecordPage } from '@/types'
+import { endpoint } from './envelope'
 import { postSigned } from './request-main'
 
-export function getElectricRecord(body: ChargeQuery): Promise<CodeReply<RecordPage<ChargeRecord>>> {
-  return postSigned('/vehiclecharge/page', body)
-}
+export const getElectricRecord = endpoint('code', (body: ChargeQuery): Promise<CodeReply<RecordPage<ChargeRecord>>> =>
+  postSigned('/vehiclecharge/page', body),
+)
 
-export function getSisinfoApi(body: FacilityDisplayQuery): Promise<CodeReply<FacilityDisplayContent>> {
-  return postSigned('/synthesisinfo/getby', body)
-}
+export const getSisinfoApi = endpoint('code', (body: FacilityDisplayQuery): Promise<CodeReply<FacilityDisplayContent>> =>
+  postSigned('/synthesisinfo/getby', body),
+)

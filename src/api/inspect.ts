@@ -9,44 +9,43 @@ import type {
   StatusReply,
   WorkSupervise,
 } from '@/types'
+import { endpoint } from './envelope'
 import { postSigned } from './request-main'
 
 /** Success is `code` 200. */
-export function sendInspect(body: WorkSupervise): Promise<CodeReply<unknown>> {
-  return postSigned('/work/AddWorkSupervise', body)
-}
+export const sendInspect = endpoint('code', (body: WorkSupervise): Promise<CodeReply<unknown>> =>
+  postSigned('/work/AddWorkSupervise', body),
+)
 
 /** The whole record with its new state; success is `code` 200. */
-export function editSupervise(body: WorkSupervise): Promise<CodeReply<unknown>> {
-  return postSigned('/work/EditWorkSupervise', body)
-}
+export const editSupervise = endpoint('code', (body: WorkSupervise): Promise<CodeReply<unknown>> =>
+  postSigned('/work/EditWorkSupervise', body),
+)
 
 /** A bare page whose first record is the one asked for. */
-export function byWorkSuperviseId(body: { id: unknown; page: number; pagesize: number }): Promise<RecordPage<WorkSupervise>> {
-  return postSigned('/work/getByWorkSuperviseId', body)
-}
+export const byWorkSuperviseId = endpoint('bare', (body: { id: unknown; page: number; pagesize: number }): Promise<RecordPage<WorkSupervise>> =>
+  postSigned('/work/getByWorkSuperviseId', body),
+)
 
-export function getInspectList(body: InspectListQuery): Promise<RecordPage<WorkSupervise>> {
-  return postSigned('/work/getWorkTypeSupervisePage', body)
-}
+export const getInspectList = endpoint('bare', (body: InspectListQuery): Promise<RecordPage<WorkSupervise>> =>
+  postSigned('/work/getWorkTypeSupervisePage', body),
+)
 
-export function getInspectMenu(body: { staff: unknown }): Promise<InspectionMenuRow[]> {
-  return postSigned('/work/getWorkSupervise', body)
-}
+export const getInspectMenu = endpoint('bare', (body: { staff: unknown }): Promise<InspectionMenuRow[]> =>
+  postSigned('/work/getWorkSupervise', body),
+)
 
 /** The categories as a flat list; the classes are the roots. */
-export function getWorkSuperviseCate(): Promise<StatusReply<InspectionCategory[]>> {
-  return postSigned('/work/work/cates')
-}
+export const getWorkSuperviseCate = endpoint('status', (): Promise<StatusReply<InspectionCategory[]>> => postSigned('/work/work/cates'))
 
-export function getAreaInfoList(): Promise<StatusReply<AreaEntry[]>> {
-  return postSigned('/work/workAreaInfoList')
-}
+export const getAreaInfoList = endpoint('status', (): Promise<StatusReply<AreaEntry[]>> => postSigned('/work/workAreaInfoList'))
+
+type PointAreaReply = Partial<CodeReply<{ areaId: string }>> & Partial<StatusReply<{ areaId: string }>>
 
 /**
  * The area a BD-09 point lies in. Success is `code` 200 or `status` 200, so the reply carries
  * either envelope's fields.
  */
-export function queryPointInArea(body: { lat: number; lng: number }): Promise<Partial<CodeReply<{ areaId: string }>> & Partial<StatusReply<{ areaId: string }>>> {
-  return postSigned('/work/areaInPoint', body)
-}
+export const queryPointInArea = endpoint('either', (body: { lat: number; lng: number }): Promise<PointAreaReply> =>
+  postSigned('/work/areaInPoint', body),
+)

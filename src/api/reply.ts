@@ -5,20 +5,13 @@
  * reading `status` or `code` themselves.
  */
 import { isRecord } from '@/common/shape'
+import { envelopeOf, isEnvelope, type Envelope, type Sent, type Unsent } from './envelope'
 import { isRequestError, type RequestErrorKind } from './request-main'
+
+export type { Envelope, Sent, Unsent } from './envelope'
 
 /** What a failure without the back end's own word says to the user. */
 export const NETWORK_FAILURE = '网络异常'
-
-/**
- * How an endpoint says yes:
- * - `status`: `status` 200 (number or text), data in `data`, text in `message` (or `msg`);
- * - `code`: `code` 200, text in `msg` (or `message`);
- * - `code0`: `code` 0, as relayed calls answer;
- * - `either`: `code` 200 or `status` 200;
- * - `bare`: the body itself is the data; any JSON answer is a yes.
- */
-export type Envelope = 'status' | 'code' | 'code0' | 'either' | 'bare'
 
 export type ReplyFailure =
   | { ok: false; kind: 'refused'; message: string }
@@ -80,12 +73,29 @@ export function failureOf(error: unknown): ReplyFailure {
   return { ok: false, kind: isRequestError(error) ? error.kind : 'error', message: NETWORK_FAILURE }
 }
 
-/** Waits for a request and reads its reply; never rejects. */
-export async function readReply<R, E extends Envelope>(
-  request: Promise<R>,
-  envelope: E,
-  refusedText?: string,
-): Promise<Reply<ReplyData<R, E>>> {
+/** A refusal text: any text but an envelope's name (which would read as the envelope). */
+type RefusalText<T extends string> = T extends Envelope ? never : T
+
+/**
+ * The envelope to read `request` in, and the refusal text, from a call's arguments. A wrapper's
+ * promise brings its own envelope; one named as well must be the same, or `bare` (the body read
+ * whole, for a caller that looks at more than the envelope says). Any other promise needs one.
+ */
+function readingOf(request: unknown, second: unknown, third: unknown): { envelope: Envelope; refusedText: string | undefined } {
+  const declared = envelopeOf(request)
+  const named = isEnvelope(second) ? second : undefined
+  const refusedText = named === undefined ? (second as string | undefined) : (third as string | undefined)
+  if (named === undefined) {
+    if (declared === undefined) throw new TypeError('readReply: this reply comes from no wrapper, so its envelope must be named')
+    return { envelope: declared, refusedText }
+  }
+  if (__PELMORA_HOOKS__ && declared !== undefined && named !== declared && named !== 'bare') {
+    throw new TypeError(`readReply: the wrapper answers in '${declared}', the caller reads '${named}'`)
+  }
+  return { envelope: named, refusedText }
+}
+
+async function settle<R>(request: Promise<R>, envelope: Envelope, refusedText: string | undefined): Promise<Reply<unknown>> {
   let body: R
   try {
     body = await request
@@ -95,20 +105,52 @@ export async function readReply<R, E extends Envelope>(
   return readBody(body, envelope, refusedText)
 }
 
+/**
+ * Waits for a request and reads its reply; never rejects. A wrapper's promise is read in the
+ * wrapper's envelope (`readReply(getUserApps(body))`); a refusal text may follow it.
+ */
+export function readReply<R, E extends Envelope, T extends string = string>(
+  request: Sent<R, E>,
+  refusedText?: T & RefusalText<T>,
+): Promise<Reply<ReplyData<R, E>>>
+/** The wrapper's envelope named again (it must be the same). */
+export function readReply<R, E extends Envelope>(request: Sent<R, E>, envelope: NoInfer<E>, refusedText?: string): Promise<Reply<ReplyData<R, E>>>
+/** Any reply read whole, a wrapper's too. */
+export function readReply<R>(request: Promise<R>, envelope: 'bare', refusedText?: string): Promise<Reply<R>>
+/** A request from no wrapper, in the envelope it answers in. */
+export function readReply<R, E extends Envelope>(request: Unsent<R>, envelope: E, refusedText?: string): Promise<Reply<ReplyData<R, E>>>
+export function readReply(request: Promise<unknown>, second?: string, third?: string): Promise<Reply<unknown>> {
+  const { envelope, refusedText } = readingOf(request, second, third)
+  return settle(request, envelope, refusedText)
+}
+
 /** The back end said no: thrown by `replyData`, carrying its message. */
 export class ReplyRefused extends Error {
   override readonly name = 'ReplyRefused'
 }
 
-/**
- * The data of a yes, for loaders that fail by throwing (paged lists, latest-wins fetches): a no
- * throws `ReplyRefused` with the reply's message, no answer rethrows the request error.
- */
-export async function replyData<R, E extends Envelope>(request: Promise<R>, envelope: E, refusedText?: string): Promise<ReplyData<R, E>> {
+async function dataOf<R>(request: Promise<R>, envelope: Envelope, refusedText: string | undefined): Promise<unknown> {
   const body = await request
   const reply = readBody(body, envelope, refusedText)
   if (!reply.ok) throw new ReplyRefused(reply.message)
   return reply.data
+}
+
+/**
+ * The data of a yes, for loaders that fail by throwing (paged lists, latest-wins fetches): a no
+ * throws `ReplyRefused` with the reply's message, no answer rethrows the request error. The
+ * envelope is found as `readReply` finds it.
+ */
+export function replyData<R, E extends Envelope, T extends string = string>(
+  request: Sent<R, E>,
+  refusedText?: T & RefusalText<T>,
+): Promise<ReplyData<R, E>>
+export function replyData<R, E extends Envelope>(request: Sent<R, E>, envelope: NoInfer<E>, refusedText?: string): Promise<ReplyData<R, E>>
+export function replyData<R>(request: Promise<R>, envelope: 'bare', refusedText?: string): Promise<R>
+export function replyData<R, E extends Envelope>(request: Unsent<R>, envelope: E, refusedText?: string): Promise<ReplyData<R, E>>
+export function replyData(request: Promise<unknown>, second?: string, third?: string): Promise<unknown> {
+  const { envelope, refusedText } = readingOf(request, second, third)
+  return dataOf(request, envelope, refusedText)
 }
 
 /** What to tell the user of a thrown failure: the back end's no in its words, else "网络异常". */

@@ -12,61 +12,56 @@ import type {
   ShopMapQuery,
   VisitRecord,
 } from '@/types'
+import { endpoint } from './envelope'
 import { postSigned, relayGet, relaySend } from './request-main'
 
-export function getShopsPage(query: MerchantPageQuery): Promise<CodeReply<RecordPage<MerchantRecord>>> {
-  return relayGet('gis/merchantinfo/page', query)
-}
+export const getShopsPage = endpoint('code0', (query: MerchantPageQuery): Promise<CodeReply<RecordPage<MerchantRecord>>> =>
+  relayGet('gis/merchantinfo/page', query),
+)
 
-export function getCommunityList(): Promise<CodeReply<CommunityEntry[]>> {
-  return relayGet('gis/community/info/list')
-}
+export const getCommunityList = endpoint('code0', (): Promise<CodeReply<CommunityEntry[]>> => relayGet('gis/community/info/list'))
 
-export function getmerchantinfolist(): Promise<CodeReply<MerchantRecord[]>> {
-  return relayGet('gis/merchantinfo/info/list')
-}
+export const getmerchantinfolist = endpoint('code0', (): Promise<CodeReply<MerchantRecord[]>> => relayGet('gis/merchantinfo/info/list'))
 
-export function getnonresidentList(): Promise<CodeReply<DictEntry[]>> {
-  return relayGet('admin/dict/type/nonresidentUnitType')
-}
+export const getnonresidentList = endpoint('code0', (): Promise<CodeReply<DictEntry[]>> => relayGet('admin/dict/type/nonresidentUnitType'))
 
-export function addShops(record: MerchantRecord): Promise<CodeReply<unknown>> {
-  return relaySend('post', 'gis/merchantinfo', record)
-}
+export const addShops = endpoint('code0', (record: MerchantRecord): Promise<CodeReply<unknown>> =>
+  relaySend('post', 'gis/merchantinfo', record),
+)
 
-export function editShops(record: MerchantRecord): Promise<CodeReply<unknown>> {
-  return relaySend('put', 'gis/merchantinfo', record)
-}
+export const editShops = endpoint('code0', (record: MerchantRecord): Promise<CodeReply<unknown>> =>
+  relaySend('put', 'gis/merchantinfo', record),
+)
 
-export function getsignpage(query: MerchantPageQuery): Promise<CodeReply<RecordPage<ContractRecord>>> {
-  return relayGet('garbage/signcontract/page', query)
-}
+export const getsignpage = endpoint('code0', (query: MerchantPageQuery): Promise<CodeReply<RecordPage<ContractRecord>>> =>
+  relayGet('garbage/signcontract/page', query),
+)
 
-export function addSign(record: ContractRecord): Promise<CodeReply<unknown>> {
-  return relaySend('post', 'garbage/signcontract', record)
-}
+export const addSign = endpoint('code0', (record: ContractRecord): Promise<CodeReply<unknown>> =>
+  relaySend('post', 'garbage/signcontract', record),
+)
 
-export function editSign(record: ContractRecord): Promise<CodeReply<unknown>> {
-  return relaySend('put', 'garbage/signcontract', record)
-}
+export const editSign = endpoint('code0', (record: ContractRecord): Promise<CodeReply<unknown>> =>
+  relaySend('put', 'garbage/signcontract', record),
+)
 
-export function getVisitPage(query: MerchantPageQuery): Promise<CodeReply<RecordPage<VisitRecord>>> {
-  return relayGet('garbage/merchantvisit/page', query)
-}
+export const getVisitPage = endpoint('code0', (query: MerchantPageQuery): Promise<CodeReply<RecordPage<VisitRecord>>> =>
+  relayGet('garbage/merchantvisit/page', query),
+)
 
-export function addVisit(record: VisitRecord): Promise<CodeReply<unknown>> {
-  return relaySend('post', 'garbage/merchantvisit', record)
-}
+export const addVisit = endpoint('code0', (record: VisitRecord): Promise<CodeReply<unknown>> =>
+  relaySend('post', 'garbage/merchantvisit', record),
+)
 
-export function editVisit(record: VisitRecord): Promise<CodeReply<unknown>> {
-  return relaySend('put', 'garbage/merchantvisit', record)
-}
+export const editVisit = endpoint('code0', (record: VisitRecord): Promise<CodeReply<unknown>> =>
+  relaySend('put', 'garbage/merchantvisit', record),
+)
 
 /** Merchant points of the business map, with their contract fields. */
-export function getImApiShopList(body: ShopMapQuery): Promise<CodeReply<MerchantRecord[]>> {
-  return postSigned('/gis/shop', body)
-}
+export const getImApiShopList = endpoint('code', (body: ShopMapQuery): Promise<CodeReply<MerchantRecord[]>> =>
+  postSigned('/gis/shop', body),
+)
 
-export function getImApiDataList(body: MarketReportQuery): Promise<CodeReply<MarketReportRow[]>> {
-  return postSigned('/gis/ctData', body)
-}
+export const getImApiDataList = endpoint('code', (body: MarketReportQuery): Promise<CodeReply<MarketReportRow[]>> =>
+  postSigned('/gis/ctData', body),
+)

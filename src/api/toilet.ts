@@ -23,61 +23,60 @@ import type {
   ToiletUsagePoint,
   ToiletUsageRow,
 } from '@/types'
+import { endpoint } from './envelope'
 import { postSigned, relayGet, relayPostQuery, relaySend, segment } from './request-main'
 
-export function getImToiletList(body: ToiletQuery): Promise<CodeReply<ToiletRecord[]>> {
-  return postSigned('/toliet/list', body)
-}
+export const getImToiletList = endpoint('code', (body: ToiletQuery): Promise<CodeReply<ToiletRecord[]>> => postSigned('/toliet/list', body))
 
-export function getImToiletAlarmPage(body: ToiletAlarmQuery): Promise<CodeReply<RecordPage<ToiletAlarmRecord>>> {
-  return postSigned('/toliet/alarm/page', body)
-}
+export const getImToiletAlarmPage = endpoint('code', (body: ToiletAlarmQuery): Promise<CodeReply<RecordPage<ToiletAlarmRecord>>> =>
+  postSigned('/toliet/alarm/page', body),
+)
 
-export function addToiletInfo(body: ToiletAddRequest): Promise<StatusReply<unknown>> {
-  return postSigned('/toliet/info/add', body)
-}
+export const addToiletInfo = endpoint('status', (body: ToiletAddRequest): Promise<StatusReply<unknown>> =>
+  postSigned('/toliet/info/add', body),
+)
 
-export function getToiletList(query?: object): Promise<CodeReply<ToiletNameEntry[]>> {
-  return relayGet('gis/tolietinfo/info/list', query)
-}
+export const getToiletList = endpoint('code0', (query?: object): Promise<CodeReply<ToiletNameEntry[]>> =>
+  relayGet('gis/tolietinfo/info/list', query),
+)
 
-export function getRepairToiletList(query: CurrentQuery): Promise<CodeReply<RecordPage<MaintenanceRequest>>> {
-  return relayGet('toilet/facilityrepairrecord/page', query)
-}
+export const getRepairToiletList = endpoint('code0', (query: CurrentQuery): Promise<CodeReply<RecordPage<MaintenanceRequest>>> =>
+  relayGet('toilet/facilityrepairrecord/page', query),
+)
 
-export function addRepairToilet(record: MaintenanceRequest): Promise<CodeReply<unknown>> {
-  return relaySend('post', 'toilet/facilityrepairrecord', record)
-}
+export const addRepairToilet = endpoint('code0', (record: MaintenanceRequest): Promise<CodeReply<unknown>> =>
+  relaySend('post', 'toilet/facilityrepairrecord', record),
+)
 
-export function editRepairToilet(record: MaintenanceRequest): Promise<CodeReply<unknown>> {
-  return relaySend('put', 'toilet/facilityrepairrecord', record)
-}
+export const editRepairToilet = endpoint('code0', (record: MaintenanceRequest): Promise<CodeReply<unknown>> =>
+  relaySend('put', 'toilet/facilityrepairrecord', record),
+)
 
-export function getGuestStatisics(query: ToiletSeriesQuery): Promise<CodeReply<ToiletUsagePoint[]>> {
-  return relayPostQuery('toilet/tolietHisreport/select', query)
-}
+export const getGuestStatisics = endpoint('code0', (query: ToiletSeriesQuery): Promise<CodeReply<ToiletUsagePoint[]>> =>
+  relayPostQuery('toilet/tolietHisreport/select', query),
+)
 
-export function getGuestStatisicsList(query: ToiletUsageListQuery): Promise<CodeReply<RecordPage<ToiletUsageRow>>> {
-  return relayPostQuery('toilet/tolietHisreport/query', query)
-}
+export const getGuestStatisicsList = endpoint('code0', (query: ToiletUsageListQuery): Promise<CodeReply<RecordPage<ToiletUsageRow>>> =>
+  relayPostQuery('toilet/tolietHisreport/query', query),
+)
 
-export function getToiletHumiture(query: ToiletDayListQuery): Promise<CodeReply<RecordPage<ToiletClimateRow>>> {
-  return relayPostQuery('toilet/tolietHistory/getToiletHumitureReportPage', query)
-}
+export const getToiletHumiture = endpoint('code0', (query: ToiletDayListQuery): Promise<CodeReply<RecordPage<ToiletClimateRow>>> =>
+  relayPostQuery('toilet/tolietHistory/getToiletHumitureReportPage', query),
+)
 
-export function getToiletHumitureDetail(body: ToiletDayDetailRequest): Promise<CodeReply<ToiletClimatePoint[]>> {
-  return relaySend('post', 'toilet/tolietHistory/getToiletHumitureDetailReport', body)
-}
+export const getToiletHumitureDetail = endpoint('code0', (body: ToiletDayDetailRequest): Promise<CodeReply<ToiletClimatePoint[]>> =>
+  relaySend('post', 'toilet/tolietHistory/getToiletHumitureDetailReport', body),
+)
 
-export function getToiletSmellReport(query: ToiletDayListQuery): Promise<CodeReply<RecordPage<ToiletSmellRow>>> {
-  return relayPostQuery('toilet/tolietHistory/getToiletSmellReportPage', query)
-}
+export const getToiletSmellReport = endpoint('code0', (query: ToiletDayListQuery): Promise<CodeReply<RecordPage<ToiletSmellRow>>> =>
+  relayPostQuery('toilet/tolietHistory/getToiletSmellReportPage', query),
+)
 
-export function getToiletSmellReportDetail(body: ToiletDayDetailRequest): Promise<CodeReply<ToiletSmellPoint[]>> {
-  return relaySend('post', 'toilet/tolietHistory/getToiletSmellDetailReport', body)
-}
+export const getToiletSmellReportDetail = endpoint('code0', (body: ToiletDayDetailRequest): Promise<CodeReply<ToiletSmellPoint[]>> =>
+  relaySend('post', 'toilet/tolietHistory/getToiletSmellDetailReport', body),
+)
 
 /** A camera's live stream address in `data.url`; the camera number is the service path's last segment. */
-export function getVideoApi(query: object | null | undefined, cameraNumber: unknown): Promise<CodeReply<CameraPreview>> {
-  return relayGet('outservice/hikvisionplatformApi/getCameraPreview/' + segment(cameraNumber), query)
-}
+export const getVideoApi = endpoint('code0', (query: object | null | undefined, cameraNumber: unknown): Promise<CodeReply<CameraPreview>> =>
+  relayGet('outservice/hikvisionplatformApi/getCameraPreview/' + segment(cameraNumber), query),
+)

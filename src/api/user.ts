@@ -21,79 +21,78 @@ import type {
   WorkerPageQuery,
   WorkerRecord,
 } from '@/types'
+import { endpoint } from './envelope'
 import request, { getSigned, postSigned, postUnsigned, relayGet } from './request-main'
 
 /** Carries no token: it is how a token is obtained. */
-export function userLogin(body: LoginRequest): Promise<StatusReply<UserRecord>> {
-  return postUnsigned('/userapi/login', body)
-}
+export const userLogin = endpoint('status', (body: LoginRequest): Promise<StatusReply<UserRecord>> => postUnsigned('/userapi/login', body))
 
-export function clientLogin(body: ClientLoginRequest): Promise<CodeReply<ClientLoginResult>> {
-  return postSigned('/userapi/clientLogin', body)
-}
+export const clientLogin = endpoint('code', (body: ClientLoginRequest): Promise<CodeReply<ClientLoginResult>> =>
+  postSigned('/userapi/clientLogin', body),
+)
+
+type UserInfoReply = StatusReply<UserRecord> & Partial<CodeReply<UserRecord>>
 
 /**
  * The settings page reads `status` and `msg`; the face page merges `data` into the stored
  * record. The reply carries both envelopes' fields.
  */
-export function editUserInfo(body: UserRecord | Record<string, unknown>): Promise<StatusReply<UserRecord> & Partial<CodeReply<UserRecord>>> {
-  return postSigned('/data/changeuserinfo', body)
-}
+export const editUserInfo = endpoint('status', (body: UserRecord | Record<string, unknown>): Promise<UserInfoReply> =>
+  postSigned('/data/changeuserinfo', body),
+)
 
 /** `code` may come as 200 or "200". */
-export function setNewpwd(body: PasswordChangeRequest): Promise<CodeReply<unknown>> {
-  return postSigned('/data/changepassword', body)
-}
+export const setNewpwd = endpoint('code', (body: PasswordChangeRequest): Promise<CodeReply<unknown>> =>
+  postSigned('/data/changepassword', body),
+)
 
 /** `data` is the stored picture's address. */
-export function uploadBase64(body: Base64UploadRequest): Promise<CodeReply<string>> {
-  return postSigned('/apis/updata/upbase64', body)
-}
+export const uploadBase64 = endpoint('code', (body: Base64UploadRequest): Promise<CodeReply<string>> =>
+  postSigned('/apis/updata/upbase64', body),
+)
 
 /** The version record; no token. The time value differs on every call, so no cache answers it. */
-export function getversion(): Promise<VersionRecord> {
-  return request.get<VersionRecord>('/data/get/appconfig?time=' + encodeURIComponent(new Date().toString()))
-}
+export const getversion = endpoint('bare', (): Promise<VersionRecord> =>
+  request.get<VersionRecord>('/data/get/appconfig?time=' + encodeURIComponent(new Date().toString())),
+)
 
-export function getUserByArea(query: { rolecode: string; areaid?: string }): Promise<StatusReply<DeptStaffGroup[]>> {
-  return getSigned('/userapi/getByAreaRoleUserlist', query)
-}
+export const getUserByArea = endpoint('status', (query: { rolecode: string; areaid?: string }): Promise<StatusReply<DeptStaffGroup[]>> =>
+  getSigned('/userapi/getByAreaRoleUserlist', query),
+)
 
 /** `data` is an object whose values are the users online now. */
-export function getUserNowOnline(): Promise<StatusReply<Record<string, OnlineUserEntry>>> {
-  return getSigned('/userapi/getonline')
-}
+export const getUserNowOnline = endpoint('status', (): Promise<StatusReply<Record<string, OnlineUserEntry>>> =>
+  getSigned('/userapi/getonline'),
+)
 
-export function getAnnouncementList(query?: object): Promise<CodeReply<AnnouncementRecord[]>> {
-  return relayGet('garbage/announcement/getlist', query)
-}
+export const getAnnouncementList = endpoint('code0', (query?: object): Promise<CodeReply<AnnouncementRecord[]>> =>
+  relayGet('garbage/announcement/getlist', query),
+)
 
-export function getAnnouncementPage(query: CurrentQuery): Promise<CodeReply<RecordPage<AnnouncementRecord>>> {
-  return relayGet('garbage/announcement/page', query)
-}
+export const getAnnouncementPage = endpoint('code0', (query: CurrentQuery): Promise<CodeReply<RecordPage<AnnouncementRecord>>> =>
+  relayGet('garbage/announcement/page', query),
+)
 
-export function userWorkAdd(body: AttendanceRecord): Promise<StatusReply<unknown>> {
-  return postSigned('/workcheck/add', body)
-}
+export const userWorkAdd = endpoint('status', (body: AttendanceRecord): Promise<StatusReply<unknown>> => postSigned('/workcheck/add', body))
 
-export function userWorkList(body: AttendanceQuery): Promise<StatusReply<RecordPage<AttendanceRow>>> {
-  return postSigned('/workcheck/list', body)
-}
+export const userWorkList = endpoint('status', (body: AttendanceQuery): Promise<StatusReply<RecordPage<AttendanceRow>>> =>
+  postSigned('/workcheck/list', body),
+)
 
 /** Success is `code` 0. */
-export function equipmentAdd(body: WorkerRecord): Promise<CodeReply<unknown>> {
-  return postSigned('/workcheck/equipment/add', body)
-}
+export const equipmentAdd = endpoint('code0', (body: WorkerRecord): Promise<CodeReply<unknown>> =>
+  postSigned('/workcheck/equipment/add', body),
+)
 
 /** Success is `code` 0. */
-export function equipmentEdit(body: WorkerRecord): Promise<CodeReply<unknown>> {
-  return postSigned('/workcheck/equipment/edit', body)
-}
+export const equipmentEdit = endpoint('code0', (body: WorkerRecord): Promise<CodeReply<unknown>> =>
+  postSigned('/workcheck/equipment/edit', body),
+)
 
-export function equipmentList(body: WorkerListQuery): Promise<CodeReply<WorkerRecord[]>> {
-  return postSigned('/workcheck/equipment/list', body)
-}
+export const equipmentList = endpoint('code', (body: WorkerListQuery): Promise<CodeReply<WorkerRecord[]>> =>
+  postSigned('/workcheck/equipment/list', body),
+)
 
-export function equipmentPage(body: WorkerPageQuery): Promise<CodeReply<RecordPage<WorkerRecord>>> {
-  return postSigned('/workcheck/equipment/page', body)
-}
+export const equipmentPage = endpoint('code', (body: WorkerPageQuery): Promise<CodeReply<RecordPage<WorkerRecord>>> =>
+  postSigned('/workcheck/equipment/page', body),
+)

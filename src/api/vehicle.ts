@@ -20,17 +20,16 @@ import type {
   WeighingQuery,
   WeighingRecord,
 } from '@/types'
+import { endpoint } from './envelope'
 import { postSigned } from './request-main'
 
-export function getAllCarLocation(body: VehicleQuery): Promise<VehicleRecord[]> {
-  return postSigned('/vehicle/monitor', body)
-}
+export const getAllCarLocation = endpoint('bare', (body: VehicleQuery): Promise<VehicleRecord[]> => postSigned('/vehicle/monitor', body))
 
 /**
  * A vehicle's track between two times picked to the minute; the back end takes them to the
  * second, so ":00" is added. The query rides on the path, each value encoded.
  */
-export function getCarHistoryLine(query: TrackQuery): Promise<CodeReply<TrackPoint[]>> {
+export const getCarHistoryLine = endpoint('code', (query: TrackQuery): Promise<CodeReply<TrackPoint[]>> => {
   const path =
     '/vehicle/hisdata?vehicleCode=' +
     encodeURIComponent(String(query.vehicleCode ?? '')) +
@@ -39,37 +38,29 @@ export function getCarHistoryLine(query: TrackQuery): Promise<CodeReply<TrackPoi
     '&etime=' +
     encodeURIComponent(`${query.etime}:00`)
   return postSigned(path, {})
-}
+})
 
-export function getHuihua(): Promise<VideoSession> {
-  return postSigned('/admin/getvideojsession')
-}
+export const getHuihua = endpoint('bare', (): Promise<VideoSession> => postSigned('/admin/getvideojsession'))
 
-export function getTranStationList(body: StationQuery): Promise<CodeReply<TransferStationRecord[]>> {
-  return postSigned('/transtation/list', body)
-}
+export const getTranStationList = endpoint('code', (body: StationQuery): Promise<CodeReply<TransferStationRecord[]>> =>
+  postSigned('/transtation/list', body),
+)
 
-export function getTransplanReport(body: CollectionRunQuery): Promise<RecordPage<CollectionRunRecord>> {
-  return postSigned('/vehicle/transplan/report', body)
-}
+export const getTransplanReport = endpoint('bare', (body: CollectionRunQuery): Promise<RecordPage<CollectionRunRecord>> =>
+  postSigned('/vehicle/transplan/report', body),
+)
 
-export function getVehicleAlarmInfoList(body: VehicleAlarmQuery): Promise<VehicleAlarmRecord[]> {
-  return postSigned('/vehicle/getVehicleAlarmInfoList', body)
-}
+export const getVehicleAlarmInfoList = endpoint('bare', (body: VehicleAlarmQuery): Promise<VehicleAlarmRecord[]> =>
+  postSigned('/vehicle/getVehicleAlarmInfoList', body),
+)
 
-export function getVehicleAlarmType(): Promise<AlarmTypeEntry[]> {
-  return postSigned('/vehicle/getVehicleAlarmType')
-}
+export const getVehicleAlarmType = endpoint('bare', (): Promise<AlarmTypeEntry[]> => postSigned('/vehicle/getVehicleAlarmType'))
 
-export function getWeightList(body: WeighingQuery): Promise<WeighingRecord[]> {
-  return postSigned('/station/getWeightHistoryList', body)
-}
+export const getWeightList = endpoint('bare', (body: WeighingQuery): Promise<WeighingRecord[]> =>
+  postSigned('/station/getWeightHistoryList', body),
+)
 
 /** The user's teams, for every team picker. */
-export function orglist(body: OrgListQuery): Promise<OrgListEntry[]> {
-  return postSigned('/vehicle/getorglist', body)
-}
+export const orglist = endpoint('bare', (body: OrgListQuery): Promise<OrgListEntry[]> => postSigned('/vehicle/getorglist', body))
 
-export function vehicletypelist(): Promise<VehicleType[]> {
-  return postSigned('/vehicle/getvehicletypelist')
-}
+export const vehicletypelist = endpoint('bare', (): Promise<VehicleType[]> => postSigned('/vehicle/getvehicletypelist'))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { failureOf, failureText, readBody, readReply, replyData, ReplyRefused, type Envelope } from '@/api/reply'
+import { endpoint } from '@/api/envelope'
 import { RequestError } from '@/api/request-main'
 import { listOf, sameId } from '@/common/shape'
 
@@ -54,6 +55,35 @@ describe('reading a reply', () => {
     // Caught again by a caller, each is told in its own words.
     expect(failureOf(no)).toEqual({ ok: false, kind: 'refused', message: '无权限' })
     expect(failureOf(lost)).toEqual({ ok: false, kind: 'network', message: '网络异常' })
+  })
+})
+
+describe('the envelope a wrapper declares', () => {
+  // Wrappers as the api modules declare them, over a reply that is already there.
+  const relayed = endpoint('code0', (reply: unknown) => Promise.resolve(reply))
+  const status = endpoint('status', (reply: unknown) => Promise.resolve(reply))
+
+  it('travels with its promise: the caller names none, a refusal text may follow', async () => {
+    expect(relayed.envelope).toBe('code0')
+    await expect(readReply(relayed({ code: 0, data: [1] }))).resolves.toEqual({ ok: true, data: [1], message: '' })
+    // The same body is a no under another wrapper's envelope.
+    await expect(readReply(status({ code: 0, data: [1] }))).resolves.toMatchObject({ ok: false, kind: 'refused', message: '操作失败' })
+    await expect(readReply(status({ status: 404 }), '加载失败')).resolves.toMatchObject({ ok: false, message: '加载失败' })
+    await expect(replyData(relayed({ code: 0, data: 5 }))).resolves.toBe(5)
+    await expect(replyData(status({ status: 500, message: '无权限' }), '加载失败')).rejects.toThrow('无权限')
+  })
+
+  it('named again, it must be the same; `bare` reads any body whole', async () => {
+    await expect(readReply(status({ status: 200, data: 2 }), 'status', '保存失败')).resolves.toMatchObject({ ok: true, data: 2 })
+    await expect(readReply(status({ status: 500, message: 'x' }), 'bare')).resolves.toEqual({ ok: true, data: { status: 500, message: 'x' }, message: 'x' })
+    // A caller that names another envelope is a mistake in the code, told at once.
+    expect(() => readReply(status({ status: 200 }), 'code' as never)).toThrow(/answers in 'status'.*reads 'code'/)
+    expect(() => replyData(relayed({ code: 0 }), 'status' as never)).toThrow(TypeError)
+  })
+
+  it('a promise from no wrapper must name its envelope', () => {
+    expect(() => readReply(Promise.resolve({ status: 200 }) as never)).toThrow(/must be named/)
+    expect(() => replyData(Promise.resolve({ status: 200 }) as never, '加载失败' as never)).toThrow(/must be named/)
   })
 })
 

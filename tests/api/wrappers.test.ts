@@ -15,6 +15,8 @@ let control: Control
 let api: Api
 let platform: Platform
 let token: string
+let readBody: typeof import('@/api/reply').readBody
+let envelopeOf: typeof import('@/api/envelope').envelopeOf
 
 const ROAD = '4965af289f9f489582a3202a24571829'
 const SAMPLE_BASE64 = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA='
@@ -31,6 +33,8 @@ const rec = <T,>(o: object): T => o as T
 beforeAll(async () => {
   ;({ dev, control, platform } = await openBackEnd())
   api = await import('@/api')
+  ;({ readBody } = await import('@/api/reply'))
+  ;({ envelopeOf } = await import('@/api/envelope'))
 })
 
 afterAll(() => closeBackEnd(dev))
@@ -756,6 +760,13 @@ const NAMES = [
 
 const WRAPPER_MODULES = ['user', 'chat', 'menu', 'statistic', 'event', 'inspect', 'vehicle', 'toilet', 'repair', 'shops', 'facility', 'monitor'] as const
 
+/**
+ * Read without a test by their pages, the worker list and page are declared with the `code` 200
+ * of direct endpoints; the development back end answers them with `code` 0, as it does the
+ * worker add and edit. Open: which of the two the back end really gives.
+ */
+const ANSWERED_OTHERWISE = ['equipmentList', 'equipmentPage']
+
 describe('the wrappers', () => {
   it('exist under every name the pages use, each exercised by a case below', async () => {
     for (const name of NAMES) expect(typeof (api as Record<string, unknown>)[name], name).toBe('function')
@@ -769,7 +780,8 @@ describe('the wrappers', () => {
   })
 
   it.each(cases)('$name', async (c) => {
-    const reply = await c.call(api)
+    const sent = c.call(api)
+    const reply = await sent
     const got = await lastRequest()
     expect(got.method).toBe(c.method)
     expect(got.path).toBe(c.path)
@@ -779,6 +791,10 @@ describe('the wrappers', () => {
     if (c.signed === false) expect(got.headers.authorization).toBeUndefined()
     else expect(got.headers.authorization).toBe(token)
     c.reply(reply)
+    // The promise carries the wrapper's envelope, and the back end's yes reads as one in it.
+    const envelope = envelopeOf(sent)
+    expect(envelope).toBe((api as Record<string, unknown> & Record<typeof c.name, { envelope?: unknown }>)[c.name].envelope)
+    if (!ANSWERED_OTHERWISE.includes(c.name)) expect(readBody(reply, envelope ?? 'bare').ok).toBe(true)
   })
 })
 
@@ -804,8 +820,8 @@ describe('the token', () => {
   })
 
   it('goes only to the back end: a full address on another host gets none', async () => {
-    const here = await api.getRemoteFunc<{ status: number }>(`${dev.url}/event/temp/column`)
-    const elsewhere = await api.getRemoteFunc<{ status: number }>(`http://localhost:${dev.port}/event/temp/column`)
+    const here = (await api.getRemoteFunc(`${dev.url}/event/temp/column`)) as { status: number }
+    const elsewhere = (await api.getRemoteFunc(`http://localhost:${dev.port}/event/temp/column`)) as { status: number }
     const [a, b] = await control<Recorded[]>('requests')
     expect(a.headers.authorization).toBe(token)
     expect(b.headers.authorization).toBeUndefined()
