@@ -5,10 +5,7 @@ import { appHooks } from '@/app/hooks'
 import { emit } from '@/common/events'
 import type { ChatMessage } from '@/types'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
 
 const handlers = await import('@/app/handlers')
 const stack = await import('@/router/stack')

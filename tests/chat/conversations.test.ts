@@ -3,10 +3,7 @@ import type { PlatformDrivers } from '@/platform/doubles'
 import type { ChatMessage, StaffPerson } from '@/types'
 import { FakeSocket, USER, setUpSession, tearDownSession } from '../socket/fakeSocket'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
 
 const { useStore, writeUserRecord, setLoginState } = await import('@/store')
 const chat = await import('@/store/chat')

@@ -5,14 +5,12 @@ import type { PlatformDrivers } from '@/platform/doubles'
 import { PageContext, pageContextKey } from '@/router/lifecycle'
 import type { ChatMessage, OrgTreeNode, StaffPerson } from '@/types'
 import { FakeSocket, USER, setUpSession, tearDownSession } from '../socket/fakeSocket'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-vi.mock('@/api/event', async (orig) => ({ ...(await orig<typeof import('@/api/event')>()), messageCount: vi.fn() }))
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/event', async (orig) => (await import('../support/api')).apiMock(orig))
 
-const api = await import('@/api/event')
+const api = mockedApi(await import('@/api/event'))
 const { useStore, writeUserRecord, writeToken } = await import('@/store')
 const chat = await import('@/store/chat')
 const stack = await import('@/router/stack')
@@ -256,7 +254,7 @@ describe('contacts screen', () => {
   })
 
   it('fetches the task count, counts it again on "eventRefresh", and stops listening when it goes', async () => {
-    vi.mocked(api.messageCount).mockResolvedValueOnce({ status: 200, message: '', data: 3 }).mockResolvedValue({ status: 200, message: '', data: 4 })
+    api.messageCount.mockResolvedValueOnce({ status: 200, message: '', data: 3 }).mockResolvedValue({ status: 200, message: '', data: 4 })
     const before = listenerCount('eventRefresh')
     const wrapper = mountContacts()
     await flushPromises()
@@ -270,7 +268,7 @@ describe('contacts screen', () => {
   })
 
   it('opens a chat with a colleague, but not with oneself', async () => {
-    vi.mocked(api.messageCount).mockResolvedValue({ status: 200, message: '', data: 0 })
+    api.messageCount.mockResolvedValue({ status: 200, message: '', data: 0 })
     const wrapper = mountContacts()
     const names = wrapper.findAll('.contacts__person')
     expect(wrapper.findAll('.contacts__letter').map((l) => l.text())).toEqual(['L', 'Z', 'w', '#'])
@@ -286,7 +284,7 @@ describe('contacts screen', () => {
   })
 
   it('browses the tree by its breadcrumb', async () => {
-    vi.mocked(api.messageCount).mockResolvedValue({ status: 200, message: '', data: 0 })
+    api.messageCount.mockResolvedValue({ status: 200, message: '', data: 0 })
     const wrapper = mountContacts()
     const level = () => wrapper.findAll('.contacts__node-name').map((n) => n.text())
     const crumbs = () => wrapper.findAll('.contacts__crumb')
@@ -307,7 +305,7 @@ describe('contacts screen', () => {
   })
 
   it('"消息" loads the stored conversation list and opens it; its badge is the unread total', async () => {
-    vi.mocked(api.messageCount).mockResolvedValue({ status: 200, message: '', data: 0 })
+    api.messageCount.mockResolvedValue({ status: 200, message: '', data: 0 })
     chat.receiveChatMessage(store, msg('你好'))
     store.$reset()
     const wrapper = mountContacts()

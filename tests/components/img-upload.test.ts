@@ -5,9 +5,10 @@ import { createMediaDouble, type MediaDriver } from '@/platform/doubles/media'
 import { createUiDouble, type UiDriver } from '@/platform/doubles/ui'
 import { ZelqImgUpload } from '@/components/zelq-img-upload'
 import { splitAddresses } from '@/components/zelq-img-upload/logic'
+import { mockedApi } from '../support/api'
 
-const upload = vi.hoisted(() => ({ imgToCanvas: vi.fn(), uploadImage: vi.fn() }))
-vi.mock('@/api/upload', () => upload)
+vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
+const upload = mockedApi(await import('@/api/upload'))
 
 let uiDriver: UiDriver
 let mediaDriver: MediaDriver

@@ -5,14 +5,12 @@ import { open } from '@/router/stack'
 import { useStore } from '@/store'
 import type { FormTemplate } from '@/types'
 import { column } from '../forms/fixture'
-import { openPage, paths, setUp, tearDown, type Env } from './harness'
+import { openPage, paths, setUp, tearDown, type Env } from '../support/page'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-const api = vi.hoisted(() => ({ messageAdd: vi.fn(), messageEdit: vi.fn() }))
-vi.mock('@/api/event', () => api)
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/event', async (orig) => (await import('../support/api')).apiMock(orig))
+const api = mockedApi(await import('@/api/event'))
 
 const { default: MenuPage } = await import('@/pages/event/menu.vue')
 const { default: InfoPage } = await import('@/pages/event/info.vue')

@@ -3,20 +3,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { open } from '@/router/stack'
 import { useStore } from '@/store'
-import { openPage, paths, setUp, tearDown, type Env } from './harness'
+import { openPage, paths, setUp, tearDown, type Env } from '../support/page'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-const api = vi.hoisted(() => ({
-  getTempColumn: vi.fn(),
-  messageAdd: vi.fn(),
-  tempMessageColumn: vi.fn(),
-  tempEventPage: vi.fn(),
-  messageDetail: vi.fn(),
-}))
-vi.mock('@/api/event', () => api)
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/event', async (orig) => (await import('../support/api')).apiMock(orig))
+const api = mockedApi(await import('@/api/event'))
 
 const { default: SendPage } = await import('@/pages/event/send.vue')
 const { default: ListPage } = await import('@/pages/event/list.vue')

@@ -4,12 +4,9 @@ import { defineComponent } from 'vue'
 import { isReporting, resetReporter } from '@/app/position-reporter'
 import { open } from '@/router/stack'
 import { useStore } from '@/store'
-import { openPage, paths, setUp, tearDown, type Env } from './harness'
+import { openPage, paths, setUp, tearDown, type Env } from '../support/page'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
 
 const { default: LocationPage } = await import('@/pages/event/location.vue')
 

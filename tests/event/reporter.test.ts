@@ -14,7 +14,7 @@ import { getDateString } from '@/common/util'
 import { installPlatform, type PositionService } from '@/platform'
 import { useStore } from '@/store'
 import { stopAppTimers } from '@/store/timers'
-import { setUp, tearDown, type Env } from './harness'
+import { setUp, tearDown, type Env } from '../support/page'
 
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 }

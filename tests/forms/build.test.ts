@@ -10,11 +10,12 @@ import FormBuild from '@/pages/temp/form-build/FormBuild.vue'
 import { serialiseFilledForm } from '@/pages/temp/form-build/logic'
 import type { FilledForm, FormTemplate } from '@/types'
 import { column, FRIENDS, fullTemplate } from './fixture'
+import { mockedApi } from '../support/api'
 
-const api = vi.hoisted(() => ({ getRemoteFunc: vi.fn() }))
-vi.mock('@/api/chat', () => api)
-const upload = vi.hoisted(() => ({ imgToCanvas: vi.fn(), uploadImage: vi.fn() }))
-vi.mock('@/api/upload', async (original) => ({ ...(await original<object>()), ...upload }))
+vi.mock('@/api/chat', async (orig) => (await import('../support/api')).apiMock(orig))
+const api = mockedApi(await import('@/api/chat'))
+vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
+const upload = mockedApi(await import('@/api/upload'))
 const picker = vi.hoisted(() => ({ chooseLocation: vi.fn() }))
 vi.mock('@/composables/chooseLocation', () => picker)
 

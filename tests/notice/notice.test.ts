@@ -3,15 +3,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { onNoticeClick } from '@/pages/work/notice'
 import { open } from '@/router/stack'
 import { useStore } from '@/store'
-import { openPage, paths, setUp, tearDown, USER, type Env } from '../event/harness'
+import { openPage, paths, setUp, tearDown, USER, type Env } from '../support/page'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-const api = vi.hoisted(() => ({ getAnnouncementPage: vi.fn(), getUserApps: vi.fn() }))
-vi.mock('@/api/user', () => api)
-vi.mock('@/api/menu', () => api)
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/user', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/menu', async (orig) => (await import('../support/api')).apiMock(orig))
+
+const api = mockedApi({ ...(await import('@/api/user')), ...(await import('@/api/menu')) })
 
 const { default: NoticeList } = await import('@/pages/work/notice_list.vue')
 const { default: NoticeDetail } = await import('@/pages/work/notice_detail.vue')

@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import { FakeSocket, USER, setUpSession, tearDownSession } from './fakeSocket'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
 
 const { WebSocketSingleton, heartbeatFrame, isNum, readFrame } = await import('@/api/WebSocketSingleton')
 const { useStore, writeUserRecord, readUserRecord, getLoginState, setLoginState, readToken } = await import('@/store')

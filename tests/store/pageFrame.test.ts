@@ -4,10 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import type { PlatformDrivers } from '@/platform/doubles'
 import { setUpSession, tearDownSession } from '../socket/fakeSocket'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
 
 const frame = await import('@/composables/usePageFrame')
 const { useStore } = await import('@/store')

@@ -2,26 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import type { DeptStaffGroup, StaffPerson } from '@/types'
 import { FakeSocket, USER, setUpSession, tearDownSession } from '../socket/fakeSocket'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-// Each wrapper is mocked at its own module; one set of mocks serves them all.
-const apiMock = vi.hoisted(() => ({
-  getMyWordSuperviseCountApi: vi.fn(async () => ({ status: 200, data: {} })),
-  getVehicleAndPersonOnlineNum: vi.fn(async () => ({ status: 200, data: {} })),
-  getMaintenanceInfoToiletApi: vi.fn(async () => ({ code: 200, data: 0 })),
-  getdeptPointInfo: vi.fn(),
-  getdeptPointTree: vi.fn(),
-  getversion: vi.fn(),
-}))
-vi.mock('@/api/user', () => apiMock)
-vi.mock('@/api/baidu', () => apiMock)
-vi.mock('@/api/statistic', () => apiMock)
-vi.mock('@/api/chat', () => apiMock)
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/user', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/baidu', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/statistic', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/chat', async (orig) => (await import('../support/api')).apiMock(orig))
 
-const api = { ...(await import('@/api/statistic')), ...(await import('@/api/chat')) }
+const api = mockedApi({ ...(await import('@/api/statistic')), ...(await import('@/api/chat')) })
 const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')
 const { useStore, writeUserRecord, getLoginState, setLoginState } = await import('@/store')
 const session = await import('@/store/session')
@@ -32,6 +21,9 @@ const stack = await import('@/router/stack')
 let drivers: PlatformDrivers
 beforeEach(() => {
   drivers = setUpSession()
+  api.getMyWordSuperviseCountApi.mockImplementation(async () => ({ status: 200, data: {} }))
+  api.getVehicleAndPersonOnlineNum.mockImplementation(async () => ({ status: 200, data: {} }))
+  api.getMaintenanceInfoToiletApi.mockImplementation(async () => ({ code: 200, data: 0 }))
   WebSocketSingleton.instance = undefined
   session.resetSessionWork()
   stack.resetStack()
@@ -102,7 +94,7 @@ describe('network watch', () => {
 
 describe('statistics refresh failures', () => {
   const toasts = () => drivers.ui.toasts().map((t) => [t.title, t.icon])
-  const online = vi.mocked(api.getVehicleAndPersonOnlineNum)
+  const online = api.getVehicleAndPersonOnlineNum
   const fails = () => online.mockRejectedValueOnce(new Error('network'))
   const tick = () => vi.advanceTimersByTimeAsync(60000)
 
@@ -198,14 +190,14 @@ describe('contacts', () => {
   it('sends the organisation ids; a reply that is not a list keeps the previous contacts and is a refusal to tell', async () => {
     expect(contacts.orgIdsOf({ bindsaffList: '[{"organizationId":"281"},{"organizationId":282}]' })).toBe('281,282')
     expect([contacts.orgIdsOf({}), contacts.orgIdsOf({ bindsaffList: '{bad' }), contacts.orgIdsOf(null)]).toEqual(['', '', ''])
-    vi.mocked(api.getdeptPointInfo).mockResolvedValue([{ deptid: 1, deptname: 'A', personitem: [person(1, '张伟')] }])
-    vi.mocked(api.getdeptPointTree).mockResolvedValue([{ nodeid: 1, nodename: 'A', nodetype: 0, childs: [] }])
+    api.getdeptPointInfo.mockResolvedValue([{ deptid: 1, deptname: 'A', personitem: [person(1, '张伟')] }])
+    api.getdeptPointTree.mockResolvedValue([{ nodeid: 1, nodename: 'A', nodetype: 0, childs: [] }])
     await contacts.getOrgDeptInfo(USER)
     await contacts.getOrgDeptTree(USER)
     expect(api.getdeptPointInfo).toHaveBeenCalledWith({ orgid: '281' })
     expect(drivers.storage.get('friendObj')).toHaveProperty('1')
-    vi.mocked(api.getdeptPointInfo).mockResolvedValue({ status: 401, message: '登录已失效' } as never)
-    vi.mocked(api.getdeptPointTree).mockResolvedValue({ status: 401 } as never)
+    api.getdeptPointInfo.mockResolvedValue({ status: 401, message: '登录已失效' } as never)
+    api.getdeptPointTree.mockResolvedValue({ status: 401 } as never)
     await expect(contacts.getOrgDeptInfo(USER)).rejects.toMatchObject({ name: 'ReplyRefused', message: '登录已失效' })
     await expect(contacts.getOrgDeptTree(USER)).rejects.toMatchObject({ name: 'ReplyRefused', message: '通讯录加载失败' })
     expect(drivers.storage.get('friendObj')).toHaveProperty('1')

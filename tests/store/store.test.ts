@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import { FakeSocket, USER, setUpSession, tearDownSession } from '../socket/fakeSocket'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-// Each wrapper is mocked at its own module; one set of mocks serves them all.
-const apiMock = vi.hoisted(() => ({
-  getMyWordSuperviseCountApi: vi.fn(),
-  getVehicleAndPersonOnlineNum: vi.fn(),
-  getMaintenanceInfoToiletApi: vi.fn(),
-  getdeptPointInfo: vi.fn(),
-  getdeptPointTree: vi.fn(),
-  getversion: vi.fn(),
-}))
-vi.mock('@/api/user', () => apiMock)
-vi.mock('@/api/baidu', () => apiMock)
-vi.mock('@/api/statistic', () => apiMock)
-vi.mock('@/api/chat', () => apiMock)
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/user', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/baidu', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/statistic', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/chat', async (orig) => (await import('../support/api')).apiMock(orig))
 
-const api = await import('@/api/statistic')
+const api = mockedApi(await import('@/api/statistic'))
 const { WebSocketSingleton } = await import('@/api/WebSocketSingleton')
 const store$ = await import('@/store')
 const { useStore, hasHandOver, writeUserRecord, readUserRecord, updateUserRecord, getLoginState, setLoginState, readToken, writeToken } = store$
@@ -114,9 +103,9 @@ describe('stored user record', () => {
 describe('getStatisticStore', () => {
   it('fills each count from its own reply, a missing or null value as 0', async () => {
     writeUserRecord(USER)
-    vi.mocked(api.getMyWordSuperviseCountApi).mockResolvedValue({ status: 200, message: '', data: { appointcount: 2, checkcount: '3', allcount: null } as never })
-    vi.mocked(api.getVehicleAndPersonOnlineNum).mockResolvedValue({ status: 200, message: '', data: { personCount: 5 } as never })
-    vi.mocked(api.getMaintenanceInfoToiletApi).mockResolvedValue({ code: 200, msg: '', data: 4 })
+    api.getMyWordSuperviseCountApi.mockResolvedValue({ status: 200, message: '', data: { appointcount: 2, checkcount: '3', allcount: null } as never })
+    api.getVehicleAndPersonOnlineNum.mockResolvedValue({ status: 200, message: '', data: { personCount: 5 } as never })
+    api.getMaintenanceInfoToiletApi.mockResolvedValue({ code: 200, msg: '', data: 4 })
     const s = useStore()
     await expect(s.getStatisticStore()).resolves.toBeNull()
     expect(s.userStatisticCounts).toEqual({ appointcount: 2, checkcount: 3, allcount: 0, vehicleCount: 0, personCount: 5, repairToiletCount: 4 })
@@ -129,12 +118,12 @@ describe('getStatisticStore', () => {
     writeUserRecord(USER)
     const s = useStore()
     s.userStatisticCounts = { appointcount: 1, checkcount: 1, allcount: 1, vehicleCount: 1, personCount: 1, repairToiletCount: 1 }
-    vi.mocked(api.getMyWordSuperviseCountApi).mockRejectedValue(new Error('network'))
-    vi.mocked(api.getVehicleAndPersonOnlineNum).mockResolvedValue({ status: 500, message: 'x', data: { vehicleCount: 9, personCount: 9 } })
-    vi.mocked(api.getMaintenanceInfoToiletApi).mockResolvedValue({ code: 200, msg: '', data: 6 })
+    api.getMyWordSuperviseCountApi.mockRejectedValue(new Error('network'))
+    api.getVehicleAndPersonOnlineNum.mockResolvedValue({ status: 500, message: 'x', data: { vehicleCount: 9, personCount: 9 } })
+    api.getMaintenanceInfoToiletApi.mockResolvedValue({ code: 200, msg: '', data: 6 })
     await expect(s.getStatisticStore()).resolves.toEqual({ ok: false, kind: 'error', message: '网络异常' })
     expect(s.userStatisticCounts).toEqual({ appointcount: 1, checkcount: 1, allcount: 1, vehicleCount: 1, personCount: 1, repairToiletCount: 6 })
-    vi.mocked(api.getMyWordSuperviseCountApi).mockResolvedValue({ status: 200, message: '', data: {} as never })
+    api.getMyWordSuperviseCountApi.mockResolvedValue({ status: 200, message: '', data: {} as never })
     await expect(s.getStatisticStore()).resolves.toEqual({ ok: false, kind: 'refused', message: 'x' })
   })
 })

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import { setUpSession, tearDownSession } from '../socket/fakeSocket'
+import { mockedApi } from '../support/api'
 
-// Each wrapper is mocked at its own module; one set of mocks serves them all.
-const apiMock = vi.hoisted(() => ({ getversion: vi.fn() }))
-vi.mock('@/api/user', () => apiMock)
-vi.mock('@/api/baidu', () => apiMock)
-vi.mock('@/api/statistic', () => apiMock)
-vi.mock('@/api/chat', () => apiMock)
+vi.mock('@/api/user', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/baidu', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/statistic', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/chat', async (orig) => (await import('../support/api')).apiMock(orig))
 
-const api = await import('@/api/user')
+const api = mockedApi(await import('@/api/user'))
 const tool = { ...(await import('@/app/update')), ...(await import('@/app/push-id')), ...(await import('@/common/tool')) }
 
 let drivers: PlatformDrivers
@@ -56,7 +55,7 @@ describe('checkRemoteUpdate', () => {
     ['1.1.0', '下载最新版本'],
     ['1.0.4', '点击热更新'],
   ])('offers a newer %s with "%s" after 1000 ms', async (version, item) => {
-    vi.mocked(api.getversion).mockResolvedValue({ android: entry(version) })
+    api.getversion.mockResolvedValue({ android: entry(version) })
     const run = tool.checkRemoteUpdate(false)
     await vi.advanceTimersByTimeAsync(999)
     expect(drivers.ui.actionSheets()).toEqual([])
@@ -68,33 +67,33 @@ describe('checkRemoteUpdate', () => {
   })
 
   it('with no greater version code says "不需要更新" only when asked; an equal text offers nothing', async () => {
-    vi.mocked(api.getversion).mockResolvedValue({ android: entry('1.0.4', 103) })
+    api.getversion.mockResolvedValue({ android: entry('1.0.4', 103) })
     await check(false)
     expect(drivers.ui.toasts()).toEqual([])
     await check(true)
     expect(drivers.ui.toasts().map((t) => t.title)).toEqual(['不需要更新'])
-    vi.mocked(api.getversion).mockResolvedValue({ android: entry('1.0.3', 300) })
+    api.getversion.mockResolvedValue({ android: entry('1.0.3', 300) })
     await check(true)
     expect(drivers.ui.actionSheets()).toEqual([])
   })
 
   it('on iOS offers only the store; a record without this platform shows nothing', async () => {
     drivers.device.setOsName('ios')
-    vi.mocked(api.getversion).mockResolvedValue({ ios: entry('2.0.0'), android: entry('2.0.0') })
+    api.getversion.mockResolvedValue({ ios: entry('2.0.0'), android: entry('2.0.0') })
     await check(true)
     expect(drivers.ui.actionSheets()).toEqual([['去往应用商店更新']])
     expect(drivers.updater.storeLinks()).toHaveLength(1)
 
     drivers.ui.clear()
-    vi.mocked(api.getversion).mockResolvedValue({ android: entry('2.0.0') })
+    api.getversion.mockResolvedValue({ android: entry('2.0.0') })
     await check(true)
     expect(drivers.ui.events()).toEqual([])
   })
 
   it.each([
-    ['no answer', () => vi.mocked(api.getversion).mockRejectedValue(new Error('network'))],
-    ['an answer that is no record', () => vi.mocked(api.getversion).mockResolvedValue(null as never)],
-    ['a list', () => vi.mocked(api.getversion).mockResolvedValue([] as never)],
+    ['no answer', () => api.getversion.mockRejectedValue(new Error('network'))],
+    ['an answer that is no record', () => api.getversion.mockResolvedValue(null as never)],
+    ['a list', () => api.getversion.mockResolvedValue([] as never)],
   ])('a version record that did not come (%s) says "网络异常" once and ends the check, at launch and from the button', async (_case, arrange) => {
     for (const showNoUpdate of [false, true]) {
       drivers.ui.clear()
@@ -106,7 +105,7 @@ describe('checkRemoteUpdate', () => {
   })
 
   it('the full package downloads with the indicator and a progress bar, saves, installs with force and restarts', async () => {
-    vi.mocked(api.getversion).mockResolvedValue({ android: entry('1.1.0') })
+    api.getversion.mockResolvedValue({ android: entry('1.1.0') })
     await check(false)
     expect(drivers.updater.downloads()).toEqual(['https://pkg.example/app.apk'])
     expect(drivers.updater.installs()).toEqual([{ filePath: 'double://saved/1/app.apk', options: { force: true } }])
@@ -117,7 +116,7 @@ describe('checkRemoteUpdate', () => {
   })
 
   it('the hot update installs with force and closes the indicator before restarting', async () => {
-    vi.mocked(api.getversion).mockResolvedValue({ android: entry('1.0.4') })
+    api.getversion.mockResolvedValue({ android: entry('1.0.4') })
     await check(false)
     expect(drivers.updater.installs()).toEqual([{ filePath: 'double://download/1/app.wgt', options: { force: true } }])
     expect(drivers.ui.events().slice(1)).toEqual([{ kind: 'showLoading', title: '正在更新,请勿关闭' }, { kind: 'hideLoading' }])

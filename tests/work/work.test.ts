@@ -2,28 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformDrivers } from '@/platform/doubles'
 import type { RoleMenuItem } from '@/types'
 import { setUpSession, tearDownSession } from '../socket/fakeSocket'
-import { flushPromises, mountPage } from '../login/harness'
+import { flushPromises, mountPage } from '../support/page'
+import { mockedApi } from '../support/api'
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return { ...real, pageLoader: () => async () => ({ default: { render: () => null } }) }
-})
-// Each wrapper is mocked at its own module; one set of mocks serves them all.
-const apiMock = vi.hoisted(() => ({
-  getUserApps: vi.fn(),
-  getAnnouncementList: vi.fn(),
-  getversion: vi.fn(),
-  getMyWordSuperviseCountApi: vi.fn(),
-  getVehicleAndPersonOnlineNum: vi.fn(),
-  getMaintenanceInfoToiletApi: vi.fn(),
-}))
-vi.mock('@/api/menu', () => apiMock)
-vi.mock('@/api/user', () => apiMock)
-vi.mock('@/api/baidu', () => apiMock)
-vi.mock('@/api/statistic', () => apiMock)
-vi.mock('@/api/chat', () => apiMock)
+vi.mock('@/pages', async (orig) => (await import('../support/registry')).pagesMock(orig))
+vi.mock('@/api/menu', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/user', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/baidu', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/statistic', async (orig) => (await import('../support/api')).apiMock(orig))
+vi.mock('@/api/chat', async (orig) => (await import('../support/api')).apiMock(orig))
 
-const api = vi.mocked({ ...(await import('@/api/menu')), ...(await import('@/api/user')), ...(await import('@/api/statistic')) })
+const api = mockedApi({ ...(await import('@/api/menu')), ...(await import('@/api/user')), ...(await import('@/api/statistic')) })
 const stack = await import('@/router/stack')
 const { useStore, writeUserRecord, readUserRecord, readCurrentArea, stopAppTimers, runningAppTimers } = await import('@/store')
 const menu = await import('@/pages/work/work/menu')
