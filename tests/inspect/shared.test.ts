@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { withEnvelope } from '@/api/envelope'
 import { RequestError } from '@/api/request-main'
 import { browserPlatform, installPlatform } from '@/platform'
 import { createDoubles, type PlatformDrivers } from '@/platform/doubles'
 import { createStorage, memoryBackend } from '@/platform/storage'
 
-const api = vi.hoisted(() => ({ getUserByArea: vi.fn() }))
-vi.mock('@/api/user', () => api)
+import { mockedApi } from '../support/api'
+
+vi.mock('@/api/user', async (orig) => (await import('../support/api')).apiMock(orig))
+
+const api = mockedApi(await import('@/api/user'))
 
 const { askMembership, isRecordPage, pageOf, readBare, readList, useLoads } = await import('@/pages/inspect/shared')
 
@@ -39,8 +43,8 @@ describe('replies without an envelope', () => {
   })
 
   it('a yes without its list is no answer, an empty list is one', async () => {
-    expect(await readList(Promise.resolve({ status: 200, data: null }), 'status')).toEqual({ ok: false, kind: 'error', message: '网络异常' })
-    expect(await readList(Promise.resolve({ status: 200, data: [] }), 'status')).toEqual({ ok: true, data: [], message: '' })
+    expect(await readList(withEnvelope(Promise.resolve({ status: 200, data: null }), 'status'))).toEqual({ ok: false, kind: 'error', message: '网络异常' })
+    expect(await readList(withEnvelope(Promise.resolve({ status: 200, data: [] }), 'status'))).toEqual({ ok: true, data: [], message: '' })
   })
 })
 

@@ -5,7 +5,7 @@
  * photographer's watermark.
  */
 import { shallowRef, type Ref } from 'vue'
-import { NETWORK_FAILURE, readReply, replyMessage, ReplyRefused, type Envelope, type Reply, type ReplyFailure } from '@/api/reply'
+import { NETWORK_FAILURE, readReply, replyMessage, ReplyRefused, type Envelope, type Reply, type ReplyFailure, type Sent } from '@/api/reply'
 import { getUserByArea } from '@/api/user'
 import { isRecord } from '@/common/shape'
 import { getDateTimeString } from '@/common/util'
@@ -46,8 +46,8 @@ function noAnswer(): ReplyFailure {
 }
 
 /** A reply whose data must be a list; a yes without one is a failure, not an empty list. */
-export async function readList<T = unknown>(request: Promise<unknown>, envelope: Exclude<Envelope, 'bare'>): Promise<Reply<T[]>> {
-  const reply = await readReply(request, envelope)
+export async function readList<T = unknown>(request: Sent<unknown, Exclude<Envelope, 'bare'>>): Promise<Reply<T[]>> {
+  const reply = await readReply(request)
   if (!reply.ok) return reply
   return Array.isArray(reply.data) ? { ok: true, data: reply.data as T[], message: reply.message } : noAnswer()
 }
@@ -89,13 +89,13 @@ export function declined(): ReplyFailure {
  * area). A failed question is a failure, never a "no": the caller asks again later.
  */
 export async function askMembership(rolecode: string, userId: Id, areaid?: string): Promise<Reply<boolean>> {
-  const reply = await readList(getUserByArea(areaid === undefined ? { rolecode } : { rolecode, areaid }), 'status')
+  const reply = await readList(getUserByArea(areaid === undefined ? { rolecode } : { rolecode, areaid }))
   return reply.ok ? { ok: true, data: isRoleMember(reply.data, userId), message: reply.message } : reply
 }
 
 /** The candidates of a role in an area. */
 export async function askCandidates(rolecode: string, areaid: string): Promise<Reply<CandidateList>> {
-  const reply = await readList(getUserByArea({ rolecode, areaid }), 'status')
+  const reply = await readList(getUserByArea({ rolecode, areaid }))
   return reply.ok ? { ok: true, data: candidateList(reply.data), message: reply.message } : reply
 }
 

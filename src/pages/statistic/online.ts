@@ -56,19 +56,19 @@ export const ONLINE_LISTS: Record<OnlineListDefinition['key'], OnlineListDefinit
   now: {
     key: 'now',
     title: '当前在线',
-    load: async () => onlineNowEntries(await replyData(getUserNowOnline(), 'status')),
+    load: async () => onlineNowEntries(await replyData(getUserNowOnline())),
     card: (e) => ({ avatar: text(e.headimgurl), title: text(e.nickname), line: `${text(e.onlinedate)} - ${text(e.offlinedate)}` }),
   },
   dayUsers: {
     key: 'dayUsers',
     title: '今日区域内用户在线',
-    load: async (user) => records(await replyData(getAreaUserDayOnlineApi(areaOf(user)), 'status')),
+    load: async (user) => records(await replyData(getAreaUserDayOnlineApi(areaOf(user)))),
     card: (e) => ({ avatar: text(e.headimgurl), title: text(e.nickname), line: `登录时间：${text(e.onlinedate)}` }),
   },
   dayVehicles: {
     key: 'dayVehicles',
     title: '今日区域内车辆在线',
-    load: async (user) => records(await replyData(getAreaVehicleDayOnlineApi(areaOf(user)), 'status')),
+    load: async (user) => records(await replyData(getAreaVehicleDayOnlineApi(areaOf(user)))),
     card: (e) => ({ avatar: null, title: text(e.vehicleNo) || '-', line: `在线时间：${text(e.serverTime)}` }),
   },
 }
