@@ -42,10 +42,10 @@ async function secondPhone(): Promise<Page> {
   const page = await other.newPage()
   const settings = { rqeustAddress: s.server.url, wsRqeustAddress: s.server.wsUrl, uploadAddress: `${s.server.url}/apis/updata/upfile`, platform: 'double' }
   await page.addInitScript((v) => {
-    ;(window as unknown as { __PELMORA_SETTINGS__: unknown }).__PELMORA_SETTINGS__ = v
+    window.__PELMORA_SETTINGS__ = v
   }, settings)
   await page.goto(inject('appUrl'))
-  await page.waitForFunction(() => Boolean((window as unknown as { __pelmora?: { stack?: unknown } }).__pelmora?.stack))
+  await page.waitForFunction(() => Boolean(window.__pelmora?.stack))
   return page
 }
 

@@ -17,6 +17,9 @@ type Hooks = {
   }
   __controls: GalleryState
   __samples?: boolean[]
+  /** What scrolled, noted from the moment a test starts noting. */
+  __scrolls?: string[]
+  __pauseOver?: boolean
 }
 declare const window: Window & Hooks
 
@@ -319,19 +322,18 @@ describe('step bar', () => {
     // Timers of one pause run in the order they were set, so when this one has run, the hidden
     // bars' timers would have run before it, had they been left behind.
     await s.page.evaluate((pause) => {
-      const w = window as unknown as { __scrolls: string[]; __pauseOver: boolean }
-      w.__scrolls = []
-      w.__pauseOver = false
+      const scrolls: string[] = (window.__scrolls = [])
+      window.__pauseOver = false
       const scrollTo = Element.prototype.scrollTo
       Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
-        w.__scrolls.push(this.getAttribute('data-page') ?? this.tagName)
+        scrolls.push(this.getAttribute('data-page') ?? this.tagName)
         return (scrollTo as (...a: unknown[]) => void).apply(this, args)
       }
-      setTimeout(() => (w.__pauseOver = true), pause)
+      setTimeout(() => (window.__pauseOver = true), pause)
     }, PAGE_SCROLL_DELAY)
-    await until('the hidden bars\' pause over', () => s.page.evaluate(() => (window as unknown as { __pauseOver: boolean }).__pauseOver), Boolean)
+    await until('the hidden bars\' pause over', () => s.page.evaluate(() => window.__pauseOver), Boolean)
     expect(await frame.evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await s.page.evaluate(() => (window as unknown as { __scrolls: string[] }).__scrolls)).toEqual([])
+    expect(await s.page.evaluate(() => window.__scrolls)).toEqual([])
   })
 })
 

@@ -77,7 +77,7 @@ export async function startSession(): Promise<Session> {
     await page.goto('about:blank')
     await page.addInitScript(
       ({ settings, storage }) => {
-        ;(window as unknown as { __PELMORA_SETTINGS__: unknown }).__PELMORA_SETTINGS__ = settings
+        window.__PELMORA_SETTINGS__ = settings
         // Seed plain storage only on the first document of this launch.
         if (storage && !sessionStorage.getItem('pelmora-seeded')) {
           sessionStorage.setItem('pelmora-seeded', '1')
@@ -87,7 +87,7 @@ export async function startSession(): Promise<Session> {
       { settings, storage: opts.storage ?? null },
     )
     await page.goto(appUrl)
-    await page.waitForFunction(() => Boolean((window as unknown as { __pelmora?: { stack?: unknown } }).__pelmora?.stack))
+    await page.waitForFunction(() => Boolean(window.__pelmora?.stack))
   }
 
   return {
@@ -281,15 +281,6 @@ export interface SeededLogin {
   user: Record<string, unknown>
 }
 
-type SeedHooks = {
-  __pelmora: {
-    platform: {
-      storage: { set(k: string, v: unknown): void }
-      secureStorage: { set(k: string, v: unknown): void; flush(): Promise<void> }
-    }
-  }
-}
-
 /**
  * Stores on the phone what a password login leaves there for `userId`: the user record split
  * between the two storages (the password only in the protected one), the token, and the
@@ -311,7 +302,8 @@ export async function seedSession(
   const storage = typeof opts.storage === 'function' ? opts.storage(user) : (opts.storage ?? {})
   await (opts.page ?? s.page).evaluate(
     async ({ token, user, storage }) => {
-      const p = (window as unknown as SeedHooks).__pelmora.platform
+      const p = window.__pelmora?.platform
+      if (!p) throw new Error('the app runs without its platform doubles')
       const { password, ...plain } = user
       p.storage.set('userinfo', plain)
       p.secureStorage.set('userinfo', { userId: user.userId, password, token })
@@ -324,8 +316,6 @@ export async function seedSession(
   )
   return { token, user }
 }
-
-type StackHooks = { __pelmora: { stack: { open(url: string): boolean } } }
 
 /**
  * The app started (with `settings`), a stored login of `userId` (the manager, 10001, unless told)
@@ -341,7 +331,7 @@ export async function signIn(s: Session, opts: { userId?: number; settings?: Rec
 
 /** Opens `url` on the page stack and waits for its page (the route without the query). */
 export async function openRoute(s: Session, url: string): Promise<void> {
-  await s.page.evaluate((u) => (window as unknown as StackHooks).__pelmora.stack.open(u), url)
+  await s.page.evaluate((u) => window.__pelmora?.stack?.open(u), url)
   await s.page.locator(`[data-page="${url.split('?')[0]}"]`).waitFor()
 }
 

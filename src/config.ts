@@ -89,7 +89,7 @@ export function readSettings(env: Env, override?: Partial<Settings>): Settings {
 
 function hookOverride(): Partial<Settings> | undefined {
   if (!__PELMORA_HOOKS__ || typeof window === 'undefined') return undefined
-  const o = (window as unknown as { __PELMORA_SETTINGS__?: unknown }).__PELMORA_SETTINGS__
+  const o: unknown = window.__PELMORA_SETTINGS__
   return o && typeof o === 'object' ? (o as Partial<Settings>) : undefined
 }
 

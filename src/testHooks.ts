@@ -2,13 +2,33 @@ import { createApp, h, ref } from 'vue'
 import { back, entries, open, redirect, relaunch } from '@/router/stack'
 import ZeroPrivacy from '@/components/zero-privacy/ZeroPrivacy.vue'
 
+/** The page stack as browser tests drive it. */
+export interface StackHooks {
+  urls(): string[]
+  top(): string | null
+  open: typeof open
+  redirect: typeof redirect
+  relaunch: typeof relaunch
+  back: typeof back
+  /** How often the top page's pull-down handler ran. */
+  pullDownRuns(): number
+}
+
+declare global {
+  interface PelmoraHooks {
+    stack: StackHooks
+    /** What the consent dialog opened by `openConsent` answered, in order. */
+    events: string[]
+    openConsent(props?: Record<string, string>): void
+  }
+}
+
 /**
  * Development and test builds only: what browser tests read and drive besides the platform
  * doubles. Never part of the production bundle.
  */
 export function install(): void {
-  const w = window as unknown as { __pelmora?: Record<string, unknown> }
-  const hooks = (w.__pelmora ??= {})
+  const hooks = (window.__pelmora ??= {})
   const events: string[] = []
   hooks.stack = {
     urls: () => entries.map((e) => e.url),

@@ -74,9 +74,20 @@ export async function chooseLocation(options: ChooseLocationOptions = {}): Promi
 
 // Development and test builds: browser tests of the pages that use the picker read what it was
 // opened with and answer it without driving the map.
+declare global {
+  interface PelmoraHooks {
+    /** The point picker: what it was opened with, and an answer given without the map. */
+    mapPicker: {
+      isOpen(): boolean
+      lastRequest(): ChooseLocationOptions | null
+      pick(p: PickedPoint): boolean
+      cancel(): boolean
+    }
+  }
+}
+
 if (__PELMORA_HOOKS__ && typeof window !== 'undefined') {
-  const w = window as unknown as { __pelmora?: Record<string, unknown> }
-  const hooks = (w.__pelmora ??= {})
+  const hooks = (window.__pelmora ??= {})
   hooks.mapPicker = {
     isOpen: () => current !== null,
     lastRequest: () => (lastRequest ? { ...lastRequest } : null),

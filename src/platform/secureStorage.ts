@@ -83,15 +83,21 @@ interface EarlyRead {
   data: unknown
 }
 
+declare global {
+  interface Window {
+    /** Set by index.html's early read of the database; taken (once) by its first load. */
+    __pelmoraVault?: Promise<EarlyRead>
+  }
+}
+
 /**
  * index.html starts reading the app's database while the code downloads; the first load of
  * that database takes the result (once).
  */
 function takeEarlyRead(dbName: string): Promise<EarlyRead> | undefined {
   if (typeof window === 'undefined' || dbName !== 'pelmora-secure') return undefined
-  const w = window as unknown as { __pelmoraVault?: Promise<EarlyRead> }
-  const p = w.__pelmoraVault
-  delete w.__pelmoraVault
+  const p = window.__pelmoraVault
+  delete window.__pelmoraVault
   return p
 }
 

@@ -21,8 +21,7 @@ export interface SessionHooks {
 }
 
 export function install(): void {
-  const w = window as unknown as { __pelmora?: Record<string, unknown> }
-  const hooks = (w.__pelmora ??= {})
+  const hooks = (window.__pelmora ??= {})
   const store = async () => (await import('./index')).useStore()
   const session: SessionHooks = {
     loginState: getLoginState,
