@@ -17,9 +17,6 @@ export function emptyTemplate(): FormTemplate {
   return { template_name: '', column: [] }
 }
 
-/** @deprecated The shape check lives in `@/common/shape`: import `isRecord` from there. */
-export const isPlainObject = isRecord
-
 function text(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
