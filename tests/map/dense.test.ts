@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as L from 'leaflet'
+import { CLUSTER_RADIUS, gather } from '@/components/map-view/clusters'
 import { CANVAS_ABOVE, createEngine, type EngineEvents, type MapEngine } from '@/components/map-view/engine'
 import { mapCallout, mapLabel } from '@/components/map-view/style'
 import type { MapMarker, MapPoint } from '@/components/map-view/types'
@@ -200,6 +201,84 @@ describe('map engine clusters', () => {
     const q = screenPoint(list[CANVAS_ABOVE + 2])
     tapAt(canvasOf(host)!, q.x, q.y - 8)
     expect(events.markerTap).toHaveBeenLastCalledWith(CANVAS_ABOVE + 3)
+  })
+})
+
+describe('gathering into clusters', () => {
+  const R = CLUSTER_RADIUS
+  /** Members at px points, named by their place; the groups as lists of names. */
+  const groups = (points: [number, number][]) => {
+    const members = points.map((_, i) => ({ name: String.fromCharCode(97 + i), pos: L.latLng(30, 120) }))
+    return gather(members, Float64Array.from(points.flat()), R).map((g) => g.members.map((m) => m.name).join(''))
+  }
+
+  it.each([
+    ['two within the radius make a cluster', [[0, 0], [R, 0]], ['ab']],
+    ['two farther apart stay alone', [[0, 0], [R + 1, 0]], ['a', 'b']],
+    // c is within the radius of where the cluster began (a), though b is nearer to it.
+    ['a marker joins a cluster within the radius of the point it began at', [[0, 0], [R, 0], [-R, 0]], ['abc']],
+    ['but not one whose later members only are near', [[0, 0], [R, 0], [2 * R, 0]], ['ab', 'c']],
+    // d is near the lone c and near the cluster of a and b: the cluster wins.
+    ['a cluster wins over a nearer lone marker', [[0, 0], [10, 0], [2 * R + 20, 0], [R, 0]], ['abd', 'c']],
+    ['over grid cells', [[119, 119], [121, 121], [-1000, 5], [-1010, 5]], ['ab', 'cd']],
+  ] as [string, [number, number][], string[]][])('%s', (_, points, want) => {
+    expect(groups(points)).toEqual(want)
+  })
+})
+
+describe('map engine cluster taps', () => {
+  const clusters = (h: HTMLElement) => [...h.querySelectorAll<HTMLElement>('.marker-cluster')]
+  const bin = (id: number, p: MapPoint): MapMarker => ({ id, ...p, width: 20, height: 20, joinCluster: true })
+  /** n bins round the centre, `apart` degrees from each other. */
+  const bins = (n: number, apart: number, shift = 0) => Array.from({ length: n }, (_, i) => bin(i + 1, { latitude: CENTRE.latitude + shift, longitude: CENTRE.longitude + i * apart }))
+
+  it('zooms in until a tapped cluster comes apart', () => {
+    const { engine, events, host } = make(true)
+    // About 77 m apart: one cluster at zoom 14, apart from zoom 17 on (60 px are about 62 m there).
+    engine.setMarkers(bins(3, 0.0008))
+    expect(clusters(host).map((c) => c.textContent)).toEqual(['3'])
+    clusters(host)[0].click()
+    expect(engine.scale()).toBe(17)
+    expect(clusters(host)).toHaveLength(0)
+    expect(bodies(host)).toHaveLength(3)
+    expect(events.mapTap).not.toHaveBeenCalled()
+  })
+
+  it('spreads the markers of a cluster that never comes apart round it, and takes them back', () => {
+    const { engine, events, host } = make(true)
+    engine.setMarkers(bins(4, 0))
+    clusters(host)[0].click()
+    // Still at its zoom: the markers stand round the cluster on legs, each tappable.
+    expect(engine.scale()).toBe(ZOOM)
+    expect(bodies(host)).toHaveLength(4)
+    expect(host.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(4)
+    bodies(host)[2].parentElement!.click()
+    expect(events.markerTap).toHaveBeenLastCalledWith(3)
+    // A second tap on the cluster takes them back.
+    clusters(host)[0].click()
+    expect(bodies(host)).toHaveLength(0)
+    expect(host.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0)
+    // As does a refresh, which also keeps the cluster's element and counts anew.
+    clusters(host)[0].click()
+    const icon = clusters(host)[0]
+    engine.setMarkers([...bins(4, 0, 0.00001), bin(5, CENTRE)])
+    expect(bodies(host)).toHaveLength(0)
+    expect(clusters(host)).toEqual([icon])
+    expect(icon.textContent).toBe('5')
+  })
+
+  it('puts on the map only the clusters in view, and shows the others once the map gets there', () => {
+    const { engine, host } = make(true)
+    const far = { latitude: CENTRE.latitude, longitude: CENTRE.longitude + 0.2 }
+    engine.setMarkers([...bins(3, 0), bin(4, far), bin(5, far)])
+    expect(clusters(host).map((c) => c.textContent)).toEqual(['3'])
+    // The cluster in view grows; the map goes to the other one and comes back.
+    engine.setMarkers([...bins(3, 0), bin(4, far), bin(5, far), bin(6, CENTRE)])
+    expect(clusters(host).map((c) => c.textContent)).toEqual(['4'])
+    engine.setView(far, ZOOM)
+    expect(clusters(host).map((c) => c.textContent)).toEqual(['2'])
+    engine.setView(CENTRE, ZOOM)
+    expect(clusters(host).map((c) => c.textContent)).toEqual(['4'])
   })
 })
 

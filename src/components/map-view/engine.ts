@@ -11,9 +11,9 @@
  */
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import { arrowChevrons, type Box } from './arrows'
+import { ClusterLayer } from './clusters'
 import { lazySvg } from './lazySvg'
 import { MarkerCanvas, Z_STEP, type CanvasMarker } from './markerCanvas'
 import { MarkerElement, markerCallout, markerLook } from './markerElement'
@@ -68,11 +68,6 @@ export interface MapEngine {
   destroy(): void
 }
 
-interface ClusterLayer extends L.FeatureGroup {
-  addLayers(layers: L.Layer[]): this
-  removeLayers(layers: L.Layer[]): this
-}
-
 interface Move {
   cancel(reason: string | null): void
 }
@@ -122,11 +117,11 @@ interface Entry extends CanvasMarker {
   seen: number
 }
 
-/** The changes of one redraw, applied together: the cluster layer works far faster on many at once. */
+/** The changes of one redraw, applied together: the clusters are gathered once for all of them. */
 interface Batch {
-  clusterIn: L.Marker[]
-  clusterOut: L.Marker[]
-  /** Markers in the cluster layer with a new position: taken out, moved and put back at once. */
+  clusterIn: Entry[]
+  clusterOut: Entry[]
+  /** Markers in the clusters with a new position. */
   clusterMoved: Entry[]
   plainIn: L.Marker[]
   canvas: boolean
@@ -213,7 +208,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   const arrowLayer = L.layerGroup().addTo(map)
   const plainLayer = L.layerGroup().addTo(map)
   const ownLayer = L.layerGroup().addTo(map)
-  let clusterLayer: ClusterLayer | null = null
+  let clusterLayer: ClusterLayer<Entry> | null = null
   let canvasLayer: MarkerCanvas<Entry> | null = null
 
   const entries = new Map<Key, Entry>()
@@ -223,11 +218,9 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   let lineSets: LineSet[] = []
   let destroyed = false
 
-  function makeCluster(): ClusterLayer {
-    // The plug-in's own typings follow the next Leaflet; at run time it is a feature group of this one.
-    const group = new MarkerClusterGroup({ showCoverageOnHover: false, maxClusterRadius: 60, spiderfyOnMaxZoom: true }) as unknown as ClusterLayer
-    map.addLayer(group)
-    return group
+  function makeCluster(): ClusterLayer<Entry> {
+    // A marker in the clusters is made an element only when it stands alone in view.
+    return new ClusterLayer<Entry>((e) => element(e).marker).addTo(map)
   }
   if (opts.cluster) clusterLayer = makeCluster()
 
@@ -291,7 +284,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
   }
 
   function leave(e: Entry, b: Batch): void {
-    if (e.home === 'cluster') b.clusterOut.push(e.shown!.marker)
+    if (e.home === 'cluster') b.clusterOut.push(e)
     else if (e.home === 'plain') plainLayer.removeLayer(e.shown!.marker)
     else if (e.home === 'canvas') {
       canvasLayer?.items.delete(e)
@@ -317,34 +310,18 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     }
     leave(e, b)
     e.home = home
-    const { marker } = element(e)
-    if (home === 'cluster') b.clusterIn.push(marker)
-    else b.plainIn.push(marker)
+    if (home === 'cluster') b.clusterIn.push(e)
+    else b.plainIn.push(element(e).marker)
   }
 
   function flush(b: Batch): void {
-    const group = clusterLayer
-    if (group) {
-      const moved = b.clusterMoved
-      // (Some of them may have left the clusters since: their numbers now name other markers.)
-      const staying = moved.filter((e) => e.home === 'cluster')
-      if (staying.length > 0) {
-        let members = 0
-        for (const e of entries.values()) if (e.home === 'cluster') members++
-        if (staying.length * 2 > members) {
-          // Most of them moved (a refresh of a whole fleet): building the clusters again is quicker
-          // than taking each out and putting it back.
-          group.clearLayers()
-          b.clusterIn = []
-          for (const e of entries.values()) if (e.home === 'cluster') b.clusterIn.push(e.shown!.marker)
-        } else {
-          group.removeLayers([...b.clusterOut, ...staying.map((e) => e.shown!.marker)])
-          for (const e of staying) b.clusterIn.push(e.shown!.marker)
-        }
-      } else if (b.clusterOut.length > 0) group.removeLayers(b.clusterOut)
-      // Out of the clusters before they move, so the group does not follow each move on its own.
-      for (const e of moved) e.shown?.marker.setLatLng(e.pos)
-      if (b.clusterIn.length > 0) group.addLayers(b.clusterIn)
+    const layer = clusterLayer
+    // First the clusters: a marker that leaves them for the map's own layer comes off them before.
+    if (layer && b.clusterIn.length + b.clusterOut.length + b.clusterMoved.length > 0) {
+      for (const e of b.clusterOut) layer.members.delete(e)
+      for (const e of b.clusterMoved) e.shown?.marker.setLatLng(e.pos)
+      for (const e of b.clusterIn) layer.members.add(e)
+      layer.changed()
     }
     for (const m of b.plainIn) plainLayer.addLayer(m)
     if (b.canvas) canvasLayer?.changed()
@@ -674,10 +651,9 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
       if (on === (clusterLayer !== null)) return
       if (on) clusterLayer = makeCluster()
       else if (clusterLayer) {
-        const group = clusterLayer
+        const layer = clusterLayer
         clusterLayer = null
-        group.clearLayers()
-        map.removeLayer(group)
+        map.removeLayer(layer)
         for (const e of entries.values()) if (e.home === 'cluster') e.home = null
       }
       commit(batch())
@@ -730,6 +706,8 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
           if (done) return
           stop()
           place(to)
+          // The clusters gather it where it arrived.
+          if (e.home === 'cluster') clusterLayer?.changed()
           try {
             o.animationEnd?.()
           } catch (cbErr) {
