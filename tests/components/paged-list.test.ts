@@ -99,12 +99,25 @@ function pageWithLayout() {
     const height = this === shell ? 300 : heightOf(this)
     return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect
   })
-  const scrollTo = async (y: number) => {
+  // Animation frames run when the test says.
+  const queued = new Map<number, FrameRequestCallback>()
+  let ids = 0
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (queued.set(++ids, cb), ids))
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void queued.delete(id))
+  const frame = async () => {
+    const run = [...queued.values()]
+    queued.clear()
+    for (const cb of run) cb(performance.now())
+    await flushPromises()
+  }
+  /** Scrolls to `y`; the rows kept ready around the viewport come in over the next frames. */
+  const scrollTo = async (y: number, { settle = true } = {}) => {
     scrollTop = y
     shell.dispatchEvent(new Event('scroll'))
     await flushPromises()
+    for (let i = 0; settle && i < 30; i++) await frame()
   }
-  return { shell, scrollTo }
+  return { shell, scrollTo, frame }
 }
 
 describe('a long list draws the rows near the viewport', () => {
@@ -130,7 +143,7 @@ describe('a long list draws the rows near the viewport', () => {
     })
     await list.reload()
     await list.loadMore()
-    await flushPromises()
+    await page.scrollTo(0)
     const drawn = () => w.findAll('.row').map((r) => Number(r.text().slice(4)))
     const pads = () => w.findAll('.paged-list__pad').map((p) => parseFloat((p.element as HTMLElement).style.height))
     return { ...page, w, list, source, drawn, pads }
@@ -166,16 +179,38 @@ describe('a long list draws the rows near the viewport', () => {
     expect(t.pads()[0]).toBe(0)
   })
 
-  it('a jump far down draws the rows there, placed by the estimate of the rows not yet drawn', async () => {
+  it('a jump far down draws the rows on screen at once, placed by the estimate, and the rows around them one a frame', async () => {
     const t = await longList()
+    const onScreen = () =>
+      t.w.findAll('.row').filter((r) => {
+        const { top: y, bottom } = r.element.getBoundingClientRect()
+        return bottom > 0 && y < 300
+      }).length
+    await t.scrollTo(top(120), { settle: false })
+    // Only what shows: as many rows as cover the 300 px screen by the estimate (about 50 px a
+    // row, the mean of those measured), from about row 120, and the screen is covered.
+    const first = t.drawn()
+    expect(Math.abs(first[0] - 120)).toBeLessThanOrEqual(3)
+    expect(first.length).toBeLessThanOrEqual(300 / 50 + 1)
+    expect(onScreen()).toBeGreaterThanOrEqual(first.length - 1)
+    expect(t.w.findAll('.row').at(-1)!.element.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(300)
+    // Then, in each frame, a row more above and below the screen.
+    const offScreen = (i: number) => {
+      const r = t.w.findAll('.row').find((el) => el.text() === `row ${i}`)!.element.getBoundingClientRect()
+      return r.bottom <= 0 || r.top >= 300
+    }
+    let before = first
+    for (let f = 0; f < 3; f++) {
+      await t.frame()
+      const added = t.drawn().filter((i) => !before.includes(i))
+      expect(added.length).toBeGreaterThan(0)
+      expect(added.filter(offScreen).length).toBeLessThanOrEqual(2)
+      before = t.drawn()
+    }
     await t.scrollTo(top(120))
-    const near = t.w.findAll('.row').filter((r) => {
-      const { top: y, bottom } = r.element.getBoundingClientRect()
-      return bottom > 0 && y < 300
-    })
-    expect(near.length).toBeGreaterThan(0)
     expect(t.drawn()).toContain(120)
     expect(t.drawn()).not.toContain(0)
+    expect(t.drawn().length).toBeGreaterThan(onScreen())
   })
 
   it('at the end: the last row and the state line under it', async () => {

@@ -5,16 +5,23 @@
  *
  * Heights are measured from the rows as drawn (the distance from a row's top margin edge to the
  * next one's, so margins between rows count), kept per row, and forgotten when the list starts
- * over. The window follows the viewport a row at a time, so a steady scroll mounts a row or
- * two in a frame. Short lists draw whole.
+ * over. The window follows the viewport a row at a time. Drawing a row is the costly part of a
+ * frame (its elements, styles, text and layout), so the rows on screen are drawn at once but
+ * the ones kept ready around them come in one a frame: a page of rows arriving, or a jump,
+ * never draws a batch in one frame.
  *
  * The rows are in the normal flow between the spacers (not placed one by one), so a page's own
  * row styles, margins and the dividers between cells stay as they are.
  */
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 
-/** A list up to this long draws every row: windowing it would save nothing worth its moves. */
+/**
+ * Where the window cannot be measured (a page that is not laid out), a list up to this long
+ * draws every row, and a longer one its first rows.
+ */
 export const WHOLE = 40
+/** Rows drawn in a frame beyond those on screen, until the window reaches its full extent. */
+const GROW = 1
 /** Rows are drawn this many viewport heights above and below the viewport. */
 const OVERSCAN = 1
 /** The height of a row not drawn yet while none has been measured. */
@@ -62,6 +69,8 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
   let dirty = true
   /** A drawn row may have changed its height (the box resized): measure them all again. */
   let resized = true
+  /** The box's height beyond its rows' (its own padding and borders), as last measured. */
+  let boxExtra: number | null = null
 
   const count = () => options.rows().length
   const estimate = () => (measuredCount ? measuredSum / measuredCount : FIRST_ESTIMATE)
@@ -123,16 +132,29 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     if (boxRect.height === 0) return
     const edge = (k: number) => (k < drawn ? els[k].getBoundingClientRect().top - marginTop(els[k]) : boxRect.bottom)
     let changed = false
-    for (let k = 0; k < drawn; k++) {
-      if (!resized && heights[start.value + k] !== undefined) continue
-      if (setHeight(start.value + k, edge(k + 1) - edge(k))) changed = true
+    const pass = (all: boolean) => {
+      for (let k = 0; k < drawn; k++) {
+        if (!all && heights[start.value + k] !== undefined) continue
+        if (setHeight(start.value + k, edge(k + 1) - edge(k))) changed = true
+      }
     }
+    pass(resized)
+    // The box no longer adds up to its rows as measured: one of the rows kept changed too.
+    if (!resized && boxExtra !== null && Math.abs(boxRect.height - drawnHeight() - boxExtra) >= 0.5) pass(true)
+    boxExtra = boxRect.height - drawnHeight()
     if (changed) {
       offsets = null
       version.value++
     }
     dirty = false
     resized = false
+  }
+
+  /** The sum of the drawn rows' heights; NaN while one is not measured. */
+  function drawnHeight(): number {
+    let sum = 0
+    for (let i = start.value; i < end.value; i++) sum += heights[i] ?? NaN
+    return sum
   }
 
   let scroller: HTMLElement | null = null
@@ -154,24 +176,42 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     dirty = true
   }
 
-  function update(): void {
+  /**
+   * Moves the window to the viewport. The rows on screen are drawn at once and those gone far
+   * off it leave; the rows kept ready around the screen come in one a frame, each in its own
+   * animation frame (`grow`), so a scroll that needs a row and a window still filling never
+   * draw two in one frame.
+   */
+  function update(grow = false): void {
     const n = count()
-    if (n <= WHOLE) {
-      setRange(0, n)
+    const pad = options.before.value
+    // Hidden (a covered page) or not laid out: the window waits until the page shows again.
+    if (!pad || !visible()) {
+      if (n <= WHOLE) setRange(0, n)
       return
     }
-    const pad = options.before.value
-    // Hidden (a covered page): the window waits until the page shows again.
-    if (!pad || !visible()) return
     if (dirty || resized) measure()
     const view = viewport()
     const from = view.top - pad.getBoundingClientRect().top
     const over = view.height * OVERSCAN
-    // The window follows the viewport row by row, so a scroll mounts a row or two in a frame
-    // rather than a batch.
-    const s = rowAt(from - over)
-    const e = Math.min(n, rowAt(from + view.height + over) + 1)
+    // On screen, and the full window with the rows kept ready above and below.
+    const shownStart = rowAt(from)
+    const shownEnd = Math.min(n, rowAt(from + view.height) + 1)
+    const fullStart = rowAt(from - over)
+    const fullEnd = Math.min(n, rowAt(from + view.height + over) + 1)
+    let s = start.value
+    let e = end.value
+    if (e <= shownStart || s >= shownEnd || e <= s) {
+      // Nothing drawn is on screen (a jump, a list that starts over): the rows on screen alone.
+      s = shownStart
+      e = shownEnd
+    } else {
+      const step = grow ? GROW : 0
+      s = s > fullStart ? Math.min(shownStart, Math.max(fullStart, s - step)) : fullStart
+      e = e < fullEnd ? Math.max(shownEnd, Math.min(fullEnd, e + step)) : fullEnd
+    }
     setRange(s, e)
+    if (s !== fullStart || e !== fullEnd) nextFrame()
   }
 
   // A list that starts over (a reload empties it first) forgets its heights.
@@ -187,7 +227,10 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
       firstRow = rows[0]
       lastCount = n
       offsets = null
-      update()
+      // Rows that came in (a page arriving) are drawn in the next frame, with that frame's other
+      // work, rather than in the reply's own task just before it.
+      if (scroller && visible()) nextFrame()
+      else update()
     },
     { flush: 'post' },
   )
@@ -195,9 +238,8 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
   watch([start, end], () => (dirty = true), { flush: 'post' })
 
   let frame = 0
-  const later = () => {
-    resized = true
-    if (!frame) frame = requestAnimationFrame(() => ((frame = 0), update()))
+  function nextFrame(): void {
+    if (!frame) frame = requestAnimationFrame(() => ((frame = 0), update(true)))
   }
   const onScroll = () => update()
   let observer: ResizeObserver | undefined
@@ -207,10 +249,15 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     scroller = options.root.value?.closest<HTMLElement>('.page-shell') ?? null
     ;(scroller ?? window).addEventListener('scroll', onScroll, { passive: true })
     if (typeof ResizeObserver !== 'undefined') {
-      // The box resizes when a drawn row does (a picture came in): measure again, in the next
-      // frame, since a change made inside the observer's own round would resize the box again.
+      // The box resizes when the window moves, and when a drawn row does (a picture came in):
+      // then its rows are measured again, in the next frame, since a change made inside the
+      // observer's own round would resize the box again.
       observer = new ResizeObserver((records) => {
-        if (records.some((r) => r.target === observedBox)) later()
+        const own = records.find((r) => r.target === observedBox)
+        if (own) {
+          if (rowResized(own)) resized = true
+          nextFrame()
+        }
         if (records.some((r) => r.target !== observedBox)) update()
       })
       observer.observe(scroller ?? document.documentElement)
@@ -227,6 +274,16 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     },
     { flush: 'post', immediate: true },
   )
+  /**
+   * The box is not as tall as its rows as measured: one of them changed. (A row drawn since the
+   * last look is measured then, and the box checked against the rows again.)
+   */
+  function rowResized(record: ResizeObserverEntry): boolean {
+    const height = record.borderBoxSize?.[0]?.blockSize ?? record.contentRect.height
+    const rows = drawnHeight()
+    return boxExtra === null || (Number.isFinite(rows) && Math.abs(height - rows - boxExtra) >= 0.5)
+  }
+
   onBeforeUnmount(() => {
     ;(scroller ?? window).removeEventListener('scroll', onScroll)
     observer?.disconnect()
