@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import * as L from 'leaflet'
 import { arrowChevrons } from '@/components/map-view/arrows'
+import { projectLine } from '@/components/map-view/engine'
 
 const tip = (c: { x: number; y: number }[]) => c[1]
 const centreX = (c: { x: number; y: number }[]) => (c[0].x + c[2].x) / 2
@@ -54,5 +56,23 @@ describe('line simplification', () => {
       expect(ours.length).toBeLessThan(pts.length)
       expect(ours).toEqual(theirs)
     }
+  })
+})
+
+describe('line projection', () => {
+  it('puts the points of a line where Leaflet projects them, at every zoom and past the poles’ limit', () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const map = L.map(host, { center: [30.27, 120.15], zoom: 14 })
+    const degrees = Float64Array.from([30.27, 120.15, 30.2712345, 120.1598765, -33.9, 151.2, 89.9, -179.5, -89.9, 0])
+    for (const zoom of [3, 14, 20]) {
+      const xy = projectLine(map, degrees, zoom)
+      for (let i = 0; i < degrees.length; i += 2) {
+        const p = map.project([degrees[i], degrees[i + 1]], zoom)
+        expect([xy[i], xy[i + 1]]).toEqual([p.x, p.y])
+      }
+    }
+    map.remove()
+    host.remove()
   })
 })

@@ -153,6 +153,46 @@ function latLngs(points: readonly MapPoint[] | undefined): L.LatLng[] {
   return out
 }
 
+/** The readable points of a line as lat, lng, lat, lng, ... */
+function lineDegrees(points: readonly MapPoint[] | undefined): Float64Array {
+  if (!Array.isArray(points)) return new Float64Array(0)
+  const out = new Float64Array(points.length * 2)
+  let n = 0
+  for (const p of points) {
+    if (!p || !finite(p.latitude) || !finite(p.longitude)) continue
+    out[n++] = Number(p.latitude)
+    out[n++] = Number(p.longitude)
+  }
+  return n === out.length ? out : out.slice(0, n)
+}
+
+// Web Mercator as Leaflet's EPSG:3857 works it out (Leaflet 1.9), step by step.
+const MERCATOR_R = 6378137
+const MERCATOR_MAX_LAT = 85.0511287798
+const MERCATOR_A = 0.5 / (Math.PI * MERCATOR_R)
+
+/** Points (lat, lng, ...) in px at `zoom` (x, y, ...), as `map.project` gives them, without an object a point. */
+export function projectLine(map: L.Map, degrees: Float64Array, zoom: number): Float64Array {
+  const out = new Float64Array(degrees.length)
+  if (map.options.crs !== L.CRS.EPSG3857) {
+    for (let i = 0; i < degrees.length; i += 2) {
+      const p = map.project(L.latLng(degrees[i], degrees[i + 1]), zoom)
+      out[i] = p.x
+      out[i + 1] = p.y
+    }
+    return out
+  }
+  const d = Math.PI / 180
+  const scale = 256 * Math.pow(2, zoom)
+  for (let i = 0; i < degrees.length; i += 2) {
+    const lat = Math.max(Math.min(MERCATOR_MAX_LAT, degrees[i]), -MERCATOR_MAX_LAT)
+    const sin = Math.sin(lat * d)
+    out[i] = scale * (MERCATOR_A * (MERCATOR_R * degrees[i + 1] * d) + 0.5)
+    out[i + 1] = scale * (-MERCATOR_A * ((MERCATOR_R * Math.log((1 + sin) / (1 - sin))) / 2) + 0.5)
+  }
+  return out
+}
+
 const num = (v: unknown, fallback: number): number => (finite(v) ? Number(v) : fallback)
 
 /** White arrows on a dark line, dark ones on a light line. */
@@ -167,7 +207,8 @@ const SELECTED_Z = 1_000_000
 
 /** A polyline of the page, drawn from its points in pixels, projected (and simplified) once per zoom. */
 interface LineSet {
-  points: L.LatLng[]
+  /** lat, lng, lat, lng, ... */
+  points: Float64Array
   width: number
   /** The line, and its border under it. */
   lines: PixelLine[]
@@ -472,12 +513,7 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     const zoom = map.getZoom()
     for (const set of lineSets) {
       if (set.zoom === zoom) continue
-      const xy = new Float64Array(set.points.length * 2)
-      set.points.forEach((ll, i) => {
-        const p = map.project(ll, zoom)
-        xy[2 * i] = p.x
-        xy[2 * i + 1] = p.y
-      })
+      const xy = projectLine(map, set.points, zoom)
       set.projected = xy
       set.zoom = zoom
       set.covered = null
@@ -562,8 +598,8 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
       arrowLayer.clearLayers()
       lineSets = []
       for (const pl of Array.isArray(list) ? list : []) {
-        const points = latLngs(pl?.points)
-        if (points.length < 2) continue
+        const points = lineDegrees(pl?.points)
+        if (points.length < 4) continue
         const { colour, opacity } = parseColour(pl.color, '#3388ff')
         const width = Math.max(1, num(pl.width, 4))
         const borderWidth = Math.max(0, num(pl.borderWidth, 0))

@@ -56,15 +56,49 @@ export function toPlayPoints(points: readonly TrackPoint[]): PlayPoint[] {
 }
 
 /**
+ * Reads track times as `parseDateTime` does, in ms. A day's track has thousands of
+ * "YYYY-MM-DD HH:mm:ss" times on a day or two: each day's midnight is read once and the time of
+ * day added to it, except on a day the clocks change; any other text is read by `parseDateTime`.
+ */
+export function trackTimeReader(): (text: string) => number {
+  const midnights = new Map<string, number | null>()
+  const slow = (text: string) => parseDateTime(text)?.getTime() ?? Number.NaN
+  const two = (text: string, at: number) => {
+    const a = text.charCodeAt(at) - 48
+    const b = text.charCodeAt(at + 1) - 48
+    return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : Number.NaN
+  }
+  return (text) => {
+    if (typeof text !== 'string' || text.length !== 19 || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return slow(text)
+    const h = two(text, 11)
+    const m = two(text, 14)
+    const sec = two(text, 17)
+    if (!(h <= 23 && m <= 59 && sec <= 59)) return slow(text)
+    const day = text.slice(0, 10)
+    let midnight = midnights.get(day)
+    if (midnight === undefined) {
+      const start = parseDateTime(day)
+      // A day of other than 24 hours (the clocks change) is read time by time.
+      const end = start && new Date(start.getTime())
+      end?.setHours(23, 59, 59)
+      midnight = start && end && end.getTime() - start.getTime() === 86399000 ? start.getTime() : null
+      midnights.set(day, midnight)
+    }
+    return midnight === null ? slow(text) : midnight + ((h * 60 + m) * 60 + sec) * 1000
+  }
+}
+
+/**
  * The points that get a time label: the first, then each point at least 30 whole minutes after
  * the last label. While the last label's time can't be read, the next point that can be read
  * gets one. Each time is read once: a day's track has thousands of points.
  */
 export function timeLabelIndexes(points: readonly { gpsTime: string }[]): number[] {
   const out: number[] = []
+  const read = trackTimeReader()
   let last: number | null = null
   for (let i = 0; i < points.length; i++) {
-    const t = parseDateTime(points[i].gpsTime)?.getTime() ?? NaN
+    const t = read(points[i].gpsTime)
     // Whole minutes, counted toward zero as between any two times of the app.
     const due = out.length === 0 || (last === null ? !Number.isNaN(t) : Math.trunc((t - last) / 60000) >= LABEL_MINUTES)
     if (!due) continue
