@@ -8,7 +8,7 @@
  * over. The window follows the viewport a row at a time. Drawing a row is the costly part of a
  * frame (its elements, styles, text and layout), so the rows on screen are drawn at once but
  * the ones kept ready around them come in one a frame: a page of rows arriving, or a jump,
- * never draws a batch in one frame.
+ * never draws a batch in one frame. Short lists draw whole, in the same way.
  *
  * The rows are in the normal flow between the spacers (not placed one by one), so a page's own
  * row styles, margins and the dividers between cells stay as they are.
@@ -16,8 +16,9 @@
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 
 /**
- * Where the window cannot be measured (a page that is not laid out), a list up to this long
- * draws every row, and a longer one its first rows.
+ * A list up to this long draws every row: windowing it would save nothing worth its moves.
+ * Where the window cannot be measured (a page that is not laid out), a longer one draws its
+ * first rows.
  */
 export const WHOLE = 40
 /** Rows drawn in a frame beyond those on screen, until the window reaches its full extent. */
@@ -194,11 +195,12 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     const view = viewport()
     const from = view.top - pad.getBoundingClientRect().top
     const over = view.height * OVERSCAN
-    // On screen, and the full window with the rows kept ready above and below.
+    // On screen, and the full window with the rows kept ready above and below (a short list
+    // whole).
     const shownStart = rowAt(from)
     const shownEnd = Math.min(n, rowAt(from + view.height) + 1)
-    const fullStart = rowAt(from - over)
-    const fullEnd = Math.min(n, rowAt(from + view.height + over) + 1)
+    const fullStart = n <= WHOLE ? 0 : rowAt(from - over)
+    const fullEnd = n <= WHOLE ? n : Math.min(n, rowAt(from + view.height + over) + 1)
     let s = start.value
     let e = end.value
     if (e <= shownStart || s >= shownEnd || e <= s) {
