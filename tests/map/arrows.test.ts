@@ -76,3 +76,18 @@ describe('line projection', () => {
     host.remove()
   })
 })
+
+describe('polyline arrows over a road run again', () => {
+  it('leaves out an arrow that would stand on one pointing the same way, and keeps those of the way back', () => {
+    // Three rounds on one road: 200 px east, and back west half a pixel beside it.
+    const line = Float64Array.from([0, 0, 200, 0, 0, 0.5, 200, 0.5, 0, 1, 200, 1, 0, 1.5])
+    const arrows = arrowChevrons(line, 50, 10)
+    const east = arrows.filter((c) => tip(c).x > centreX(c))
+    const west = arrows.filter((c) => tip(c).x < centreX(c))
+    // The first round's arrows stand for all three, each way.
+    expect(east.map((c) => Math.round(tip(c).x))).toEqual([30, 80, 130, 180])
+    expect(west.map((c) => Math.round(tip(c).x))).toEqual([170, 120, 70, 20])
+    // A road 30 px beside it (more than half a spacing) has arrows of its own.
+    expect(arrowChevrons(Float64Array.from([0, 0, 200, 0, 0, 30, 200, 30]), 50, 10)).toHaveLength(12)
+  })
+})
