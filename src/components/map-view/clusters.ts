@@ -49,7 +49,8 @@ function nearest(grid: Map<number, number[]>, cell: number, x: number, y: number
     for (let dx = 0; dx < 2; dx++) {
       const list = grid.get(cellKey(cx + dx, cy + dy))
       if (!list) continue
-      for (const i of list) {
+      for (let k = 0; k < list.length; k++) {
+        const i = list[k]
         const ex = xy[2 * i] - x
         const ey = xy[2 * i + 1] - y
         const d = ex * ex + ey * ey

@@ -5,7 +5,7 @@
  */
 import { baiduToChina } from '@/common/js/conversion'
 import { isRecord } from '@/common/shape'
-import { mapCallout, mapLabel, type MapMarker, type MapPoint } from '@/components/map-view'
+import { mapCallout, mapLabel, type MapLabel, type MapMarker, type MapPoint } from '@/components/map-view'
 import { numberLayers, type Numbered } from '@/composables/useMapFrame'
 import type { ListResultHandOver, TransferStationRecord, UserRecord, VehicleQuery, VehicleRecord, VehicleType } from '@/types'
 import { NO_PLATE, type CarRecord } from './vehicles'
@@ -77,8 +77,11 @@ export function calloutText(v: Pick<VehicleRecord, 'vehicleNo' | 'deptName' | 'g
   return `车牌号：${text(v.vehicleNo) || NO_PLATE} \n所属部门：${text(v.deptName)} \n采集时间：${text(v.gpsTime)} \n当前速度：${text(v.speed)}`
 }
 
-/** A vehicle's marker; `id` is its number on the map where the page knows it already (see `mapMarkers`). */
-export function vehicleMarker(v: CarRecord, cluster = false, id = 0): CarMarker {
+/**
+ * A vehicle's marker; `id` is its number on the map where the page knows it already (see
+ * `mapMarkers`), `label` the plate's label when the page has it already.
+ */
+export function vehicleMarker(v: CarRecord, cluster = false, id = 0, label?: MapLabel): CarMarker {
   return {
     id,
     type: 'car',
@@ -90,10 +93,22 @@ export function vehicleMarker(v: CarRecord, cluster = false, id = 0): CarMarker 
     iconPath: v.isOnline ? ONLINE_ICON : OFFLINE_ICON,
     width: MARKER_SIZE,
     height: MARKER_SIZE,
-    label: mapLabel(v.vehicleNo, LABEL_FONT),
+    label: label ?? mapLabel(v.vehicleNo, LABEL_FONT),
     callout: mapCallout(calloutText(v)),
     joinCluster: cluster,
   }
+}
+
+/**
+ * The markers of one fetch's vehicles, numbered from `first`. A fleet comes back in the same order
+ * at every refresh: a vehicle with the plate of the one before it at its place keeps that one's
+ * label (the map compares it field by field, and a refresh of thousands makes none anew).
+ */
+export function vehicleMarkers(cars: readonly CarRecord[], cluster: boolean, first: number, before: readonly CarMarker[]): CarMarker[] {
+  return cars.map((v, i) => {
+    const was = before[i]
+    return vehicleMarker(v, cluster, first + i, was?.carInfo && was.carInfo.vehicleNo === v.vehicleNo ? was.label : undefined)
+  })
 }
 
 /** The phone's own position: no label, no record, no popup. */
