@@ -187,8 +187,10 @@ describe('a long list draws the rows near the viewport', () => {
         return bottom > 0 && y < 300
       }).length
     await t.scrollTo(top(120), { settle: false })
-    // Only what shows: as many rows as cover the 300 px screen by the estimate (about 50 px a
-    // row, the mean of those measured), from about row 120, and the screen is covered.
+    await t.frame()
+    // The frame that comes with the scroll event draws only what shows: as many rows as cover the
+    // 300 px screen by the estimate (about 50 px a row, the mean of those measured), from about
+    // row 120, and the screen is covered.
     const first = t.drawn()
     expect(Math.abs(first[0] - 120)).toBeLessThanOrEqual(3)
     expect(first.length).toBeLessThanOrEqual(300 / 50 + 1)

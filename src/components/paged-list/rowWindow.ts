@@ -243,7 +243,11 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
   function nextFrame(): void {
     if (!frame) frame = requestAnimationFrame(() => ((frame = 0), update(true)))
   }
-  const onScroll = () => update()
+  // The window follows a scroll in the animation frame that comes with it (the browser sends a
+  // frame's scroll events just before its animation frames, so the rows on screen are there when
+  // it paints): a scroll event itself reads no layout, which another listener of the page may
+  // have left to do again.
+  const onScroll = () => nextFrame()
   let observer: ResizeObserver | undefined
   let observedBox: HTMLElement | null = null
 
