@@ -146,7 +146,8 @@ describe('the work tab', () => {
     api.getUserApps.mockResolvedValue({ status: 200, message: '', data: [item({ funcType: 3 })] } as never)
     const { wrapper } = await mountPage(WorkTab)
     expect(wrapper.findAll('.work__section')).toHaveLength(0)
-    expect(wrapper.find('.work__empty').exists()).toBe(true)
+    // The empty state's code comes when it is first drawn.
+    await vi.waitFor(() => expect(wrapper.find('.work__empty').exists()).toBe(true))
   })
 
   const toasts = () => d.ui.toasts().map((t) => [t.title, t.icon])
@@ -217,7 +218,8 @@ describe('the work tab', () => {
     const { wrapper } = await mountPage(WorkTab)
     expect(wrapper.get('.work__area-name').text()).toBe('')
     await wrapper.get('.work__area').trigger('click')
-    await flushPromises()
+    // The picker's code comes at its first opening.
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
     expect(document.querySelectorAll('.van-picker-column__item')).toHaveLength(0)
   })
 
@@ -226,9 +228,8 @@ describe('the work tab', () => {
     const { wrapper } = await mountPage(WorkTab)
     expect(api.getVehicleAndPersonOnlineNum).toHaveBeenLastCalledWith({ areacode: '330105001' })
     await wrapper.get('.work__area').trigger('click')
-    await flushPromises()
-    const options = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].map((o) => o.textContent)
-    expect(options).toEqual(['武林街道', '湖墅街道'])
+    const options = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].map((o) => o.textContent)
+    await vi.waitFor(() => expect(options()).toEqual(['武林街道', '湖墅街道']))
     wrapper.getComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['1'], selectedOptions: [] })
     await flushPromises()
     expect(readUserRecord()).toMatchObject({ areaid: '330105002', password: '123456' })
