@@ -5,18 +5,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 
-/** The page a signed-out start draws first, and the stored key that tells a session is there. */
-const SIGNED_OUT_PAGE = 'src/pages/home/login.vue'
+/** The first page of each start: signed out, the login page; with a session, the home page. */
+const FIRST_PAGES = { signedOut: 'src/pages/home/login.vue', signedIn: 'src/pages/index.vue' }
 
 /**
- * A signed-out start fetches the login page's code and styles at once, alongside the entry,
- * instead of after the entry has run: a script in index.html adds their preload links when the
- * stored login state says there is no session (the signed-in start does not pay for them).
+ * Every start fetches its first page's code and styles at once, alongside the entry, instead of
+ * after the entry has run and then one round of imports after another: a script in index.html
+ * adds the preload links of the login page when the stored login state says there is no
+ * session, and of the home page (with the work tab it draws) when there is one. Each start pays
+ * only for its own first page.
  */
-function preloadSignedOutPage(): Plugin {
+function preloadFirstPage(): Plugin {
   let base = '/'
   return {
-    name: 'pelmora:preload-signed-out-page',
+    name: 'pelmora:preload-first-page',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -27,32 +29,38 @@ function preloadSignedOutPage(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(SIGNED_OUT_PAGE))
-        if (!page) return
-        const onEntry = new Set<string>()
         const walk = (fileName: string, into: Set<string>) => {
           const c = bundle[fileName]
           if (!c || c.type !== 'chunk' || into.has(fileName)) return
           into.add(fileName)
           for (const i of c.imports) walk(i, into)
         }
+        const onEntry = new Set<string>()
         for (const c of chunks) if (c.isEntry) walk(c.fileName, onEntry)
-        const js = new Set<string>()
-        walk(page.fileName, js)
-        const files = [...js].filter((f) => !onEntry.has(f))
-        const css = files.flatMap((f) => {
-          const c = bundle[f]
-          return c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []
-        })
-        const list = (l: string[]) => JSON.stringify(l.map((f) => base + f))
+        const filesOf = (page: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.replace(/\\/g, '/').endsWith(page)))
+          if (!chunk) return { js: [] as string[], css: [] as string[] }
+          const all = new Set<string>()
+          walk(chunk.fileName, all)
+          const js = [...all].filter((f) => !onEntry.has(f))
+          const css = [...new Set(js.flatMap((f) => {
+            const c = bundle[f]
+            return c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []
+          }))]
+          return { js: js.map((f) => base + f), css: css.map((f) => base + f) }
+        }
+        const out = filesOf(FIRST_PAGES.signedOut)
+        const into = filesOf(FIRST_PAGES.signedIn)
+        if (!out.js.length && !into.js.length) return
         return [
           {
             tag: 'script',
             injectTo: 'head',
             children:
-              `(function(){try{var s=localStorage.getItem('pelmora:isLogin');if(s!==null&&s!=='0'&&s!=='"0"')return}catch(e){}` +
+              `(function(){var s=null;try{s=localStorage.getItem('pelmora:isLogin')}catch(e){}` +
+              `var f=s!==null&&s!=='0'&&s!=='"0"'?${JSON.stringify(into)}:${JSON.stringify(out)};` +
               `function add(rel,href){var l=document.createElement('link');l.rel=rel;l.crossOrigin='';l.href=href;document.head.appendChild(l)}` +
-              `${list(files)}.forEach(function(f){add('modulepreload',f)});${list(css)}.forEach(function(f){add('stylesheet',f)})})()`,
+              `f.js.forEach(function(h){add('modulepreload',h)});f.css.forEach(function(h){add('stylesheet',h)})})()`,
           },
         ]
       },
@@ -60,10 +68,42 @@ function preloadSignedOutPage(): Plugin {
   }
 }
 
+/**
+ * The home page is the signed-in first screen: what it imports (the work tab, the store, the
+ * kit's tab bar, badge, icon and notice bar) would otherwise be split into some thirty small
+ * chunks, shared with later pages, each a request, a preload link and a module to instantiate
+ * before the first frame. The modules that only the home page's static imports reach (not the
+ * entry, not the login page) go into one chunk instead.
+ */
+function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  const root = (file: string) => fileURLToPath(new URL(file, import.meta.url))
+  let home: Set<string> | undefined
+  let start: Set<string> | undefined
+  return (id, ctx) => {
+    if (!home) {
+      const reach = (from: string, into = new Set<string>()) => {
+        const queue = [from]
+        while (queue.length) {
+          const m = queue.pop()!
+          if (into.has(m)) continue
+          into.add(m)
+          queue.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+        }
+        return into
+      }
+      const shared = reach(root('./src/main.ts'))
+      reach(root('./' + FIRST_PAGES.signedOut), shared)
+      home = new Set([...reach(root('./' + FIRST_PAGES.signedIn))].filter((m) => !shared.has(m)))
+      start = reach(root('./src/main.ts'))
+    }
+    return start!.has(id) ? 'start' : home.has(id) ? 'home' : null
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    preloadSignedOutPage(),
+    preloadFirstPage(),
     // Vant controls are imported per page, with their own CSS, only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -78,7 +118,9 @@ export default defineConfig(({ mode }) => ({
     // A page's own code names the shared chunks it needs; listing them again for each of the
     // ~100 lazy pages would put every list into the start-up chunk. Styles are still fetched
     // with the page, so nothing draws unstyled.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
     chunkSizeWarningLimit: 1500,
+    // The signed-in first screen in one chunk (see homeChunk).
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screens', includeDependenciesRecursively: false }] } } },
   },
 }))

@@ -91,9 +91,21 @@ function reachable(roots: string[]): Map<string, string[]> {
   return chains
 }
 
-function heavyOn(roots: string[]): string[] {
+// The signed-in start draws the home page with its work tab, which read the store and call the
+// back end; what they do not draw with stays off their path: vue-router, the kit's toast, the
+// pinyin filing of the contacts, the personal tab, and the kit controls the work tab opens later.
+const HOME_ROOTS = ['main.ts', 'pages/index.vue']
+const HEAVY_AT_HOME: typeof HEAVY = [
+  HEAVY[2],
+  { test: (id) => /^vant\/es\/toast\b/.test(id), why: "the kit's toast" },
+  { test: (id) => id === 'pinyin-pro', why: 'the pinyin filing of the contacts (after the first frame)' },
+  { test: (id) => id.startsWith('src/pages/mine/'), why: 'the personal tab (loaded when first shown)' },
+  { test: (id) => /^tag:van-(popup|picker|empty|dialog|action-sheet)$/.test(id), why: 'a kit control the work tab does not draw at once' },
+]
+
+function heavyOn(roots: string[], heavy = HEAVY): string[] {
   return [...reachable(roots)].flatMap(([id, chain]) => {
-    const hit = HEAVY.find((h) => h.test(id))
+    const hit = heavy.find((h) => h.test(id))
     return hit ? [`${hit.why}: ${chain.join(' → ')}`] : []
   })
 }
@@ -108,6 +120,14 @@ describe('the start-up path', () => {
 
   it('imports no store, back-end wrapper, vue-router or kit toast statically', () => {
     expect(heavyOn(START_ROOTS)).toEqual([])
+  })
+
+  it('keeps the signed-in first screen to the home page and its work tab', () => {
+    const seen = reachable(HOME_ROOTS)
+    for (const id of ['src/pages/work/work.vue', 'src/store/index.ts', 'tag:van-tabbar', 'tag:van-notice-bar']) expect(seen.has(id), id).toBe(true)
+    expect(heavyOn(HOME_ROOTS, HEAVY_AT_HOME)).toEqual([])
+    // The contacts module files by pinyin only through a dynamic import.
+    expect(heavyOn(['store/contacts.ts'], HEAVY_AT_HOME)).toEqual([])
   })
 
   it('names the chain to a heavy import, and sees kit tags in templates', () => {

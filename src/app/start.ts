@@ -25,9 +25,10 @@ export async function start(): Promise<void> {
   // The protected storage's database opens while the rest of start-up runs.
   const early = secureStorage.load()
   await installTestHooks()
-  // A signed-out app opens on the login page: fetch its code while the protected storage loads.
+  // The first page's code (the login page signed out, the home page with a session) is fetched
+  // and run while the protected storage loads (index.html has already asked for its files).
   const state = storage.get('isLogin')
-  if (state === undefined || String(state) === '0') preloadPage(LOGIN_PAGE)
+  preloadPage(state === undefined || String(state) === '0' ? LOGIN_PAGE : entryPath())
   const app = createApp(App)
   app.use(createPinia())
   installSessionHooks()
