@@ -38,23 +38,45 @@ describe('polyline arrows', () => {
 })
 
 describe('line simplification', () => {
-  it('keeps the points Leaflet keeps for a polyline', async () => {
+  it('leaves out only points within the tolerance of the segment drawn in their place, about as many as Leaflet does', async () => {
     const { LineUtil, point } = await import('leaflet')
     const { simplifyLine } = await import('@/components/map-view/pixelLine')
-    // A wandering line with runs of nearly straight points, and points closer than the tolerance.
+    // A wandering line with runs of nearly straight points, points closer than the tolerance,
+    // and a turn back on itself.
     let x = 0
     let y = 0
     const pts = Array.from({ length: 3000 }, (_, i) => {
-      x += 3 + Math.sin(i / 7) * 2 + (i % 11 === 0 ? 0.2 : 0)
+      const way = i < 2000 ? 1 : -1
+      x += way * (3 + Math.sin(i / 7) * 2 + (i % 11 === 0 ? 0.2 : 0))
       y += Math.cos(i / 13) * 4 + (i % 17 === 0 ? 0.4 : 0)
       return { x, y }
     })
+    const segment = (p: { x: number; y: number }, a: number[], b: number[]) => {
+      const dx = b[0] - a[0]
+      const dy = b[1] - a[1]
+      const len = dx * dx + dy * dy
+      const t = len > 0 ? Math.max(0, Math.min(1, ((p.x - a[0]) * dx + (p.y - a[1]) * dy) / len)) : 0
+      return Math.hypot(a[0] + dx * t - p.x, a[1] + dy * t - p.y)
+    }
     for (const tolerance of [1, 2.5]) {
-      const theirs = LineUtil.simplify(pts.map((p) => point(p.x, p.y)), tolerance).map((p) => [p.x, p.y])
       const flat = simplifyLine(new Float64Array(pts.flatMap((p) => [p.x, p.y])), tolerance)
       const ours = Array.from({ length: flat.length / 2 }, (_, i) => [flat[2 * i], flat[2 * i + 1]])
-      expect(ours.length).toBeLessThan(pts.length)
-      expect(ours).toEqual(theirs)
+      expect(ours[0]).toEqual([pts[0].x, pts[0].y])
+      expect(ours[ours.length - 1]).toEqual([pts[2999].x, pts[2999].y])
+      // The points kept are the line's own, in its order; each one between two of them lies near the segment they draw.
+      let k = 0
+      let worst = 0
+      for (const p of pts) {
+        if (k + 1 < ours.length && p.x === ours[k + 1][0] && p.y === ours[k + 1][1]) {
+          k++
+          continue
+        }
+        if (k + 1 < ours.length) worst = Math.max(worst, segment(p, ours[k], ours[k + 1]))
+      }
+      expect(k).toBe(ours.length - 1)
+      expect(worst).toBeLessThanOrEqual(tolerance)
+      const theirs = LineUtil.simplify(pts.map((p) => point(p.x, p.y)), tolerance)
+      expect(ours.length).toBeLessThan(theirs.length * 1.25)
     }
   })
 })

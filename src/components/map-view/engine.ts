@@ -213,7 +213,7 @@ interface LineSet {
   /** The line, and its border under it. */
   lines: PixelLine[]
   arrows: PixelLine | null
-  /** The points in pixels at `zoom`, as x, y, x, y, ... */
+  /** The line as drawn at `zoom`: its points in pixels, simplified, as x, y, x, y, ... */
   zoom: number | null
   projected: Float64Array
   /** The area (pixels at `zoom`) the arrows were made for. */
@@ -513,12 +513,11 @@ export function createEngine(container: HTMLElement, options: EngineOptions, eve
     const zoom = map.getZoom()
     for (const set of lineSets) {
       if (set.zoom === zoom) continue
-      const xy = projectLine(map, set.points, zoom)
-      set.projected = xy
+      // What differs by less than a pixel is not drawn; the arrows go along the line as drawn.
+      const simple = simplifyLine(projectLine(map, set.points, zoom), 1)
+      set.projected = simple
       set.zoom = zoom
       set.covered = null
-      // As Leaflet simplifies a polyline: what differs by less than a pixel is not drawn.
-      const simple = simplifyLine(xy, 1)
       for (const line of set.lines) line.setRings([simple], zoom)
     }
     const size = map.getSize()

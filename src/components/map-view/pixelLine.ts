@@ -63,80 +63,96 @@ export class PixelLine extends L.Polyline {
   }
 }
 
+/** Of the tolerance: how far from a segment's direction a point may stand, and how far short of the segment's far end. */
+const WIDTH = 0.9
+const SLACK = 0.43
+
 /**
  * The points of a line (x, y, x, y, ...) that a reader of the screen tells apart at `tolerance`
- * px, as Leaflet simplifies its polylines: first the points closer than that to the last one
- * kept go, then those closer than that to the line between their neighbours (Douglas-Peucker).
+ * px: every point left out lies within the tolerance of the segment drawn in its place. In one
+ * pass (a line of a day's fixes is drawn once, by code that has not run before): from each point
+ * kept, the line goes on while one direction passes near enough to every point since (the
+ * directions that do narrow to a wedge), and a point that falls outside it, or back towards the
+ * point kept, ends the segment at the point before it.
  */
 export function simplifyLine(xy: Float64Array, tolerance = 1): Float64Array {
   const n = xy.length / 2
   if (n <= 2 || !(tolerance > 0)) return xy
-  const sq = tolerance * tolerance
-  // Vertex reduction.
-  const kept: number[] = [0]
-  let lx = xy[0]
-  let ly = xy[1]
+  const w = tolerance * WIDTH
+  const ww = w * w
+  const back = tolerance * SLACK
+  const out = new Float64Array(xy.length)
+  out[0] = xy[0]
+  out[1] = xy[1]
+  let m = 1
+  let ax = xy[0]
+  let ay = xy[1]
+  // The wedge's edges as unit vectors (none while no point has left the circle round the start),
+  // the farthest distance from the start so far, and the last point that fitted.
+  let open = false
+  let lx = 0
+  let ly = 0
+  let rx = 0
+  let ry = 0
+  let far = 0
+  let lastX = ax
+  let lastY = ay
   for (let i = 1; i < n; i++) {
-    const dx = xy[2 * i] - lx
-    const dy = xy[2 * i + 1] - ly
-    if (dx * dx + dy * dy > sq) {
-      kept.push(i)
-      lx = xy[2 * i]
-      ly = xy[2 * i + 1]
-    }
-  }
-  if (kept[kept.length - 1] !== n - 1) kept.push(n - 1)
-  const m = kept.length
-  const marks = new Uint8Array(m)
-  marks[0] = marks[m - 1] = 1
-  // Douglas-Peucker over the kept points, without recursion.
-  const stack = [0, m - 1]
-  while (stack.length > 0) {
-    const last = stack.pop()!
-    const first = stack.pop()!
-    const ax = xy[2 * kept[first]]
-    const ay = xy[2 * kept[first] + 1]
-    const bx = xy[2 * kept[last]]
-    const by = xy[2 * kept[last] + 1]
-    const dx = bx - ax
-    const dy = by - ay
-    const len = dx * dx + dy * dy
-    let worst = 0
-    let at = -1
-    for (let k = first + 1; k < last; k++) {
-      const px = xy[2 * kept[k]]
-      const py = xy[2 * kept[k] + 1]
-      let cx = ax
-      let cy = ay
-      if (len > 0) {
-        const t = ((px - ax) * dx + (py - ay) * dy) / len
-        if (t > 1) {
-          cx = bx
-          cy = by
-        } else if (t > 0) {
-          cx = ax + dx * t
-          cy = ay + dy * t
+    const x = xy[2 * i]
+    const y = xy[2 * i + 1]
+    const vx = x - ax
+    const vy = y - ay
+    const dd = vx * vx + vy * vy
+    let fits: boolean
+    if (dd > ww) {
+      const dist = Math.sqrt(dd)
+      fits = (!open || (lx * vy - ly * vx >= 0 && rx * vy - ry * vx <= 0)) && dist >= far - back
+      if (fits) {
+        // The directions that pass w from the point: its own, turned either way by asin(w / dist).
+        const ux = vx / dist
+        const uy = vy / dist
+        const sn = w / dist
+        const cs = Math.sqrt(1 - sn * sn)
+        const px = ux * cs - uy * sn
+        const py = uy * cs + ux * sn
+        const qx = ux * cs + uy * sn
+        const qy = uy * cs - ux * sn
+        if (!open) {
+          lx = qx
+          ly = qy
+          rx = px
+          ry = py
+          open = true
+        } else {
+          if (lx * qy - ly * qx > 0) {
+            lx = qx
+            ly = qy
+          }
+          if (rx * py - ry * px < 0) {
+            rx = px
+            ry = py
+          }
         }
+        if (dist > far) far = dist
       }
-      const d = (px - cx) * (px - cx) + (py - cy) * (py - cy)
-      if (d > worst) {
-        worst = d
-        at = k
-      }
+    } else fits = far <= w
+    if (!fits) {
+      // The segment ends at the last point that fitted; the next begins there, with this point.
+      out[2 * m] = lastX
+      out[2 * m + 1] = lastY
+      m++
+      ax = lastX
+      ay = lastY
+      open = false
+      far = 0
+      i--
+      continue
     }
-    if (worst > sq) {
-      marks[at] = 1
-      stack.push(first, at, at, last)
-    }
+    lastX = x
+    lastY = y
   }
-  let count = 0
-  for (let k = 0; k < m; k++) if (marks[k]) count++
-  const out = new Float64Array(count * 2)
-  let j = 0
-  for (let k = 0; k < m; k++) {
-    if (!marks[k]) continue
-    out[j++] = xy[2 * kept[k]]
-    out[j++] = xy[2 * kept[k] + 1]
-  }
-  return out
+  out[2 * m] = lastX
+  out[2 * m + 1] = lastY
+  m++
+  return out.slice(0, 2 * m)
 }

@@ -137,8 +137,9 @@ export function movingMarker(point: PlayPoint, plate: string): MapMarker {
   }
 }
 
-export function trackLine(points: readonly PlayPoint[]): MapPolyline {
-  return { points: points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), color: '#42aa0a', width: 8, arrowLine: true }
+/** The track as one line through its play points (each is a point of the map as it is: no copy of thousands). */
+export function trackLine(points: PlayPoint[]): MapPolyline {
+  return { points, color: '#42aa0a', width: 8, arrowLine: true }
 }
 
 export type PlayState = 'close' | 'play' | 'pause'
