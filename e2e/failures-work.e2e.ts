@@ -8,7 +8,6 @@ type Hooks = {
   __pelmora: {
     stack: { urls(): string[]; open(u: string): boolean; relaunch(u: string): boolean }
     platform: { ui: { toasts(): Toast[] } }
-    session: { state(): Promise<{ userStatisticCounts: Counts }>; setJumpData(v: unknown): Promise<void> }
   }
 }
 declare const window: Window & Hooks
@@ -22,7 +21,7 @@ const page = (route: string): Locator => s.page.locator(`[data-page="${route}"]`
 const work = () => page('/pages/index').locator('[data-tab="0"]')
 const subMenu = () => page('/pages/work/menu')
 const toasts = () => s.page.evaluate(() => window.__pelmora.platform.ui.toasts().map((t) => [t.title, t.icon]))
-const counts = () => s.page.evaluate(async () => (await window.__pelmora.session.state()).userStatisticCounts)
+const counts = () => s.page.evaluate(async () => (await window.__pelmora.session!.state()).userStatisticCounts as Counts)
 /** Recorded requests to `path`, or relayed to that service path. */
 const requests = (path: string) =>
   s.control<{ path: string; body: unknown }[]>('requests').then((all) => all.filter((r) => r.path === path || (r.path === '/commapi/returnurl' && JSON.stringify(r.body).includes(path))))
@@ -59,7 +58,7 @@ async function signIn(faults: Fault[] = [], clock = false): Promise<void> {
 async function openSubMenu(): Promise<void> {
   const item = (await db('roleMenu')).find((m) => m.id === 19)
   await s.page.evaluate(async (handed) => {
-    await window.__pelmora.session.setJumpData(handed)
+    await window.__pelmora.session!.setJumpData(handed)
     window.__pelmora.stack.open('/pages/work/menu')
   }, item)
 }
@@ -230,7 +229,7 @@ describe('the notice detail', () => {
     await signIn()
     const [notice] = await db('announcements')
     await s.page.evaluate(async (handed) => {
-      await window.__pelmora.session.setJumpData(handed)
+      await window.__pelmora.session!.setJumpData(handed)
       window.__pelmora.stack.open('/pages/work/notice_detail')
     }, notice)
     const detail = page('/pages/work/notice_detail')

@@ -70,7 +70,7 @@ async function openProgress(): Promise<ProgressHandle> {
  */
 export async function checkRemoteUpdate(showNoUpdate = false): Promise<void> {
   const platform = device.systemInfo().platform
-  const reply = await readReply(getversion(), 'bare')
+  const reply = await readReply(getversion())
   const record = reply.ok && isRecord(reply.data) ? reply.data : null
   if (!record) {
     // Whatever came instead, the check could not be made: the network failure's words.

@@ -93,7 +93,7 @@ export async function enrolFace(picture: string): Promise<Reply<FaceEnrolment>> 
   const username = textOf(before.username)
   const previousToken = textOf(before.facetoken)
 
-  const upload = await readReply(uploadBase64({ base64: picture }), 'code', '上传失败')
+  const upload = await readReply(uploadBase64({ base64: picture }), '上传失败')
   if (!upload.ok) return upload
   const faceurl = textOf(upload.data)
   if (faceurl === '') return refuse('上传失败')
@@ -108,7 +108,7 @@ export async function enrolFace(picture: string): Promise<Reply<FaceEnrolment>> 
 
   // The record as it is now (an area switch may have happened meanwhile), with the new face.
   const current = readUserRecord() ?? before
-  const saved = await readReply(editUserInfo({ ...current, facetoken, faceurl, userId: current.userId }), 'status', '人脸录入失败')
+  const saved = await readReply(editUserInfo({ ...current, facetoken, faceurl, userId: current.userId }), '人脸录入失败')
   if (!saved.ok) {
     dropFace(username, facetoken)
     return saved
@@ -164,7 +164,7 @@ export async function changePassword(form: PasswordForm): Promise<Reply<undefine
   const problem = passwordFormProblem(form)
   if (problem) return refuse(problem)
   const newpassword = encodePassword(form.newpassword)
-  const reply = await readReply(setNewpwd({ phone: form.phone, oldpass: encodePassword(form.oldpassword), newpassword }), 'code', '密码修改失败')
+  const reply = await readReply(setNewpwd({ phone: form.phone, oldpass: encodePassword(form.oldpassword), newpassword }), '密码修改失败')
   if (!reply.ok) return reply.kind === 'refused' ? reply : { ...reply, message: PASSWORD_NO_ANSWER }
   applyPasswordChange(newpassword)
   return { ok: true, data: undefined, message: reply.message }
@@ -176,7 +176,7 @@ export async function changePassword(form: PasswordForm): Promise<Reply<undefine
 /** Asks the back end to cancel the account; the typed password goes through the encoder. */
 export async function cancelAccount(username: string, password: string): Promise<Reply<undefined>> {
   if (password === '') return refuse('请输入密码')
-  const reply = await readReply(userStroy({ username, password: encodePassword(password) }), 'either', '提交失败')
+  const reply = await readReply(userStroy({ username, password: encodePassword(password) }), '提交失败')
   return reply.ok ? { ok: true, data: undefined, message: reply.message } : reply
 }
 
@@ -193,7 +193,7 @@ export type ProfilePatch = Partial<Pick<UserRecord, 'nickname' | 'phone' | 'gend
 export async function saveProfile(patch: ProfilePatch): Promise<Reply<UserRecord>> {
   const current = readUserRecord()
   if (!current) return refuse('请先登录')
-  const reply = await readReply(editUserInfo({ ...current, ...patch }), 'status', '保存失败')
+  const reply = await readReply(editUserInfo({ ...current, ...patch }), '保存失败')
   if (!reply.ok) return reply
   const record = updateUserRecord(patch) ?? ({ ...current, ...patch } as UserRecord)
   syncStore(record)

@@ -97,7 +97,7 @@ export const useStore = defineStore('main', {
       const counts = this.userStatisticCounts
       const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {})
       const outcomes = await Promise.all([
-        readReply(getMyWordSuperviseCountApi({ staffId: record().userId }), 'status').then((r) => {
+        readReply(getMyWordSuperviseCountApi({ staffId: record().userId })).then((r) => {
           if (!r.ok) return r
           const d = fields(r.data)
           counts.appointcount = count(d.appointcount)
@@ -105,14 +105,14 @@ export const useStore = defineStore('main', {
           counts.allcount = count(d.allcount)
           return null
         }),
-        readReply(getVehicleAndPersonOnlineNum({ areacode: record().areaid }), 'status').then((r) => {
+        readReply(getVehicleAndPersonOnlineNum({ areacode: record().areaid })).then((r) => {
           if (!r.ok) return r
           const d = fields(r.data)
           counts.vehicleCount = count(d.vehicleCount)
           counts.personCount = count(d.personCount)
           return null
         }),
-        readReply(getMaintenanceInfoToiletApi({ areaid: record().areaid, staffId: record().userId }), 'code').then((r) => {
+        readReply(getMaintenanceInfoToiletApi({ areaid: record().areaid, staffId: record().userId })).then((r) => {
           if (!r.ok) return r
           counts.repairToiletCount = count(r.data)
           return null
@@ -210,9 +210,17 @@ export function takeJumpData<T = unknown>(): T | null {
 appHooks.onChatMessage = (message) => void chat.receiveChatMessage(useStore(), message)
 
 // Development and test builds only: browser tests and the storage bench reach the chat actions here.
+declare global {
+  interface PelmoraHooks {
+    chat: {
+      setMessageStore(payload: chat.ConversationRef & { data: ChatMessage }): number
+      getMessagePageMaxNum(payload: chat.ConversationRef): number
+      chatOpen(partner: Partial<StaffPerson>): number
+    }
+  }
+}
 if (__PELMORA_HOOKS__ && typeof window !== 'undefined') {
-  const w = window as unknown as { __pelmora?: Record<string, unknown> }
-  ;(w.__pelmora ??= {}).chat = {
+  ;(window.__pelmora ??= {}).chat = {
     setMessageStore: (payload: chat.ConversationRef & { data: ChatMessage }) => chat.setMessageStore(useStore(), payload).length,
     getMessagePageMaxNum: (payload: chat.ConversationRef) => chat.getMessagePageMaxNum(null, payload),
     // Nothing the running app draws starts a chat with someone new: tests start one here.

@@ -20,6 +20,12 @@ export interface SessionHooks {
   set(name: string, value: unknown): Promise<void>
 }
 
+declare global {
+  interface PelmoraHooks {
+    session: SessionHooks
+  }
+}
+
 export function install(): void {
   const hooks = (window.__pelmora ??= {})
   const store = async () => (await import('./index')).useStore()

@@ -107,7 +107,7 @@ export async function faceLogin(): Promise<LoginReply> {
   const list = found.ok && isRecord(found.data) ? found.data.user_list : undefined
   const best = Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined
   if (!best || !(Number(best.score) > FACE_SCORE_MIN)) return stopWith('没有检索到相片')
-  const named = await readReply(clientLogin({ username: text(best.user_id), myguid: best.user_info }), 'code', LOGIN_FAILED)
+  const named = await readReply(clientLogin({ username: text(best.user_id), myguid: best.user_info }), LOGIN_FAILED)
   if (!named.ok) return named
   const credentials: Record<string, unknown> = isRecord(named.data) ? named.data : {}
   ui.toast({ title: '识别成功', icon: 'success' })
