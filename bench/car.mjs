@@ -10,7 +10,7 @@
 //   thread time from opening the page to the first frame with the whole line, at most 200 ms; then
 //   10 s of playback (a point every 100 ms, the map following the marker): at most 5 % of the
 //   frames take over 20 ms (the time between one frame and the next).
-import { openSignedIn, printTable, startBench } from './lib.mjs'
+import { drawn, openSignedIn, printTable, startBench } from './lib.mjs'
 
 const BUDGET = { refresh1000: 50, refresh5000: 150, trackMs: 200, slowFrames: 0.05 }
 const FLEETS = [Number(process.env.BENCH_CAR_FLEET ?? 1000), Number(process.env.BENCH_CAR_BIG_FLEET ?? 5000)]
@@ -20,23 +20,6 @@ const PLAY_MS = 10000
 const USER_ID = 10001
 const AREA = '330105001'
 
-/**
- * In the page: resolves once every marker canvas shows the drawing it asked for last. A map with
- * many markers paints them in a worker, and shows the picture a moment after it asked for it.
- */
-const drawn = () =>
-  new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const done = () => [...document.querySelectorAll('canvas[data-asked]')].every((c) => c.dataset.shown === c.dataset.asked)
-      if (done()) return resolve()
-      const watch = new MutationObserver(() => {
-        if (!done()) return
-        watch.disconnect()
-        resolve()
-      })
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'] })
-    }),
-  )
 
 const bench = await startBench('car')
 const rows = []

@@ -100,3 +100,21 @@ export function printTable(rows) {
   for (const r of rows) console.log(`${String(r[0]).padEnd(w[0])}  ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padEnd(w[2])}  ${verdict(r)}`.trimEnd())
   return rows.every((r) => r[3])
 }
+
+/**
+ * In the page: resolves once every marker canvas shows the drawing it asked for last. A map with
+ * many markers paints them in a worker, and shows the picture a moment after it asked for it.
+ */
+export const drawn = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const done = () => [...document.querySelectorAll('canvas[data-asked]')].every((c) => c.dataset.shown === c.dataset.asked)
+      if (done()) return resolve()
+      const watch = new MutationObserver(() => {
+        if (!done()) return
+        watch.disconnect()
+        resolve()
+      })
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'] })
+    }),
+  )

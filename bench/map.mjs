@@ -11,24 +11,7 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from '../scripts/static-server.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startDevServer } from '../devserver/index.mjs'
-
-/**
- * In the page: resolves once every marker canvas shows the drawing it asked for last. A map with
- * many markers paints them in a worker, and shows the picture a moment after it asked for it.
- */
-const drawn = () =>
-  new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const done = () => [...document.querySelectorAll('canvas[data-asked]')].every((c) => c.dataset.shown === c.dataset.asked)
-      if (done()) return resolve()
-      const watch = new MutationObserver(() => {
-        if (!done()) return
-        watch.disconnect()
-        resolve()
-      })
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'] })
-    }),
-  )
+import { drawn } from './lib.mjs'
 
 const BUDGET = { redrawMs: 100, trackMs: 200 }
 const MARKERS = Number(process.env.BENCH_MAP_MARKERS ?? 1000)

@@ -1,35 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as L from 'leaflet'
 import { CLUSTER_RADIUS, gather } from '@/components/map-view/clusters'
-import { CANVAS_ABOVE, createEngine, type EngineEvents, type MapEngine } from '@/components/map-view/engine'
+import { CANVAS_ABOVE } from '@/components/map-view/engine'
 import { mapCallout, mapLabel } from '@/components/map-view/style'
 import type { MapMarker, MapPoint } from '@/components/map-view/types'
+import { CENTRE, H, W, ZOOM, useEngineHost } from './host'
 
-// The test document lays nothing out: the map's box is given here, as a phone's would be.
-const W = 375
-const H = 600
-const CENTRE = { latitude: 30.27, longitude: 120.15 }
-const ZOOM = 14
-
-let engine: MapEngine | null = null
-let host: HTMLDivElement | null = null
-
-function make(cluster = false): { engine: MapEngine; events: EngineEvents; host: HTMLDivElement } {
-  host = document.createElement('div')
-  Object.defineProperty(host, 'clientWidth', { value: W })
-  Object.defineProperty(host, 'clientHeight', { value: H })
-  document.body.appendChild(host)
-  const events: EngineEvents = { markerTap: vi.fn(), mapTap: vi.fn(), regionChange: vi.fn() }
-  engine = createEngine(host, { centre: CENTRE, scale: ZOOM, minScale: 3, maxScale: 20, tileAddress: '', enableZoom: true, enableScroll: true, cluster }, events)
-  return { engine, events, host }
-}
-
-afterEach(() => {
-  engine?.destroy()
-  host?.remove()
-  engine = null
-  host = null
-})
+const make = useEngineHost()
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
@@ -155,20 +132,20 @@ describe('map engine clusters', () => {
   const bin = (id: number, p: MapPoint): MapMarker => ({ id, ...p, width: 20, height: 20, joinCluster: true })
 
   it('follows a redraw that moves some or all of the clustered markers', () => {
-    const { engine } = make(true)
+    const { engine, host } = make(true)
     const together = (i: number) => ({ latitude: CENTRE.latitude + i * 0.00001, longitude: CENTRE.longitude })
     // About 100 px apart at this zoom: each on its own.
     const apart = (i: number) => ({ latitude: CENTRE.latitude - 0.016 + (i % 5) * 0.008, longitude: CENTRE.longitude - 0.01 + Math.floor(i / 5) * 0.01 })
     engine.setMarkers(Array.from({ length: 10 }, (_, i) => bin(i + 1, together(i))))
-    expect(clusterCounts(host!)).toEqual([10])
+    expect(clusterCounts(host)).toEqual([10])
     // Four of ten move away.
     engine.setMarkers(Array.from({ length: 10 }, (_, i) => bin(i + 1, i < 4 ? apart(i) : together(i))))
-    expect(clusterCounts(host!)).toEqual([6])
-    expect(host!.querySelectorAll('.pm-marker__body')).toHaveLength(4)
+    expect(clusterCounts(host)).toEqual([6])
+    expect(host.querySelectorAll('.pm-marker__body')).toHaveLength(4)
     // All of them move: every one on its own.
     engine.setMarkers(Array.from({ length: 10 }, (_, i) => bin(i + 1, apart(i))))
-    expect(clusterCounts(host!)).toEqual([])
-    expect(host!.querySelectorAll('.pm-marker__body')).toHaveLength(10)
+    expect(clusterCounts(host)).toEqual([])
+    expect(host.querySelectorAll('.pm-marker__body')).toHaveLength(10)
     expect(engine.markerCount()).toBe(10)
   })
 

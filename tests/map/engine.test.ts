@@ -1,31 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createEngine, type EngineEvents, type MapEngine } from '@/components/map-view/engine'
+import { describe, expect, it, vi } from 'vitest'
 import { mapCallout, mapLabel } from '@/components/map-view/style'
 import { MapError, type MapMarker } from '@/components/map-view/types'
+import { useEngineHost } from './host'
 
-let engine: MapEngine | null = null
-let host: HTMLDivElement | null = null
-
-function make(cluster = false): { engine: MapEngine; events: EngineEvents; host: HTMLDivElement } {
-  host = document.createElement('div')
-  host.style.width = '375px'
-  host.style.height = '600px'
-  document.body.appendChild(host)
-  const events: EngineEvents = { markerTap: vi.fn(), mapTap: vi.fn(), regionChange: vi.fn() }
-  engine = createEngine(
-    host,
-    { centre: { latitude: 30.27, longitude: 120.15 }, scale: 14, minScale: 3, maxScale: 20, tileAddress: '', enableZoom: true, enableScroll: true, cluster },
-    events,
-  )
-  return { engine, events, host }
-}
-
-afterEach(() => {
-  engine?.destroy()
-  host?.remove()
-  engine = null
-  host = null
-})
+const make = useEngineHost()
 
 const vehicle = (id: number, i = id, extra: Partial<MapMarker> = {}): MapMarker => ({
   id,
@@ -157,7 +135,6 @@ describe('map engine moves', () => {
     const fail = vi.fn()
     void e.translateMarker({ markerId: 1, destination: { latitude: 30.3, longitude: 120.2 }, duration: 50, animationEnd: end, fail })
     e.destroy()
-    engine = null
     await new Promise((r) => setTimeout(r, 150))
     expect(end).not.toHaveBeenCalled()
     expect(fail).not.toHaveBeenCalled()

@@ -38,7 +38,7 @@ export function markerLook(m: MapMarker, prev?: MarkerLook): MarkerLook {
   const iconPath = m.iconPath ? String(m.iconPath) : DEFAULT_ICON
   const rotate = num(m.rotate, 0)
   const label = m.label && m.label.content !== undefined && m.label.content !== null ? m.label : null
-  const labelSame = prev !== undefined && sameLabelFields(prev.label, label)
+  const labelSame = prev !== undefined && sameLabel(prev.label, label)
   if (
     prev &&
     labelSame &&
@@ -63,43 +63,22 @@ export function markerCallout(m: MapMarker): MapCallout | null {
 }
 
 // Field by field (what a label or callout draws), as thousands of markers are compared at every redraw.
-function sameLabelFields(a: MapLabel | null, b: MapLabel | null): boolean {
+const LABEL_FIELDS = ['content', 'color', 'fontSize', 'anchorX', 'anchorY', 'borderWidth', 'borderColor', 'borderRadius', 'bgColor', 'padding', 'textAlign'] as const
+const CALLOUT_FIELDS = ['content', 'color', 'fontSize', 'borderRadius', 'borderWidth', 'borderColor', 'bgColor', 'padding', 'display', 'textAlign'] as const
+
+function sameFields<T extends object>(a: T | null, b: T | null, fields: readonly (keyof T)[]): boolean {
   if (a === b) return true
   if (!a || !b) return false
-  return (
-    a.content === b.content &&
-    a.color === b.color &&
-    a.fontSize === b.fontSize &&
-    a.anchorX === b.anchorX &&
-    a.anchorY === b.anchorY &&
-    a.borderWidth === b.borderWidth &&
-    a.borderColor === b.borderColor &&
-    a.borderRadius === b.borderRadius &&
-    a.bgColor === b.bgColor &&
-    a.padding === b.padding &&
-    a.textAlign === b.textAlign
-  )
+  for (const f of fields) if (a[f] !== b[f]) return false
+  return true
 }
 
-function sameCalloutFields(a: MapCallout | null, b: MapCallout | null): boolean {
-  if (a === b) return true
-  if (!a || !b) return false
-  return (
-    a.content === b.content &&
-    a.color === b.color &&
-    a.fontSize === b.fontSize &&
-    a.borderRadius === b.borderRadius &&
-    a.borderWidth === b.borderWidth &&
-    a.borderColor === b.borderColor &&
-    a.bgColor === b.bgColor &&
-    a.padding === b.padding &&
-    a.display === b.display &&
-    a.textAlign === b.textAlign
-  )
+export function sameLabel(a: MapLabel | null, b: MapLabel | null): boolean {
+  return sameFields(a, b, LABEL_FIELDS)
 }
-
-export const sameLabel = sameLabelFields
-export const sameCallout = sameCalloutFields
+export function sameCallout(a: MapCallout | null, b: MapCallout | null): boolean {
+  return sameFields(a, b, CALLOUT_FIELDS)
+}
 
 const px = (n: number | undefined, fallback = 0): string => `${num(n, fallback)}px`
 

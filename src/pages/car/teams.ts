@@ -17,7 +17,7 @@ export function teamsOf(data: unknown): OrgListEntry[] {
 
 /** Asks for the teams of the departments `deptIds` (sent as text; none as ""). */
 export async function readTeams(deptIds: unknown): Promise<Reply<OrgListEntry[]>> {
-  const reply = await readReply(orglist({ deptIds: deptIds === null || deptIds === undefined ? '' : String(deptIds) }), 'bare')
+  const reply = await readReply(orglist({ deptIds: deptIds === null || deptIds === undefined ? '' : String(deptIds) }))
   return reply.ok ? { ...reply, data: teamsOf(reply.data) } : reply
 }
 
