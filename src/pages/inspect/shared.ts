@@ -1,14 +1,15 @@
 /**
  * What the inspection pages share beside the flow itself: the acting user from the stored
  * record, the role and candidate questions to the back end, the replies without an envelope,
- * the loads that tell their failure once, the setting that trims geocoded addresses, and the
- * photographer's watermark.
+ * the loads that tell their failure once, the setting that trims geocoded addresses, the
+ * photographer's watermark, and the person picked from the candidates.
  */
 import { shallowRef, type Ref } from 'vue'
 import { NETWORK_FAILURE, readReply, replyMessage, ReplyRefused, type Envelope, type Reply, type ReplyFailure, type Sent } from '@/api/reply'
 import { getUserByArea } from '@/api/user'
 import { isRecord } from '@/common/shape'
 import { getDateTimeString } from '@/common/util'
+import type { SelectEntry } from '@/components/zelq-select'
 import { refuse, tellFailure } from '@/composables/useAction'
 import { settings } from '@/config'
 import type { PositionFix } from '@/platform'
@@ -31,6 +32,16 @@ export function readInspectUser(): InspectUser {
     nickname: typeof r?.nickname === 'string' ? r.nickname : '',
     areaid: r?.areaid === null || r?.areaid === undefined ? '' : String(r.areaid),
   }
+}
+
+/**
+ * The person picked in the candidates' department-then-person select: the path's second entry
+ * (the first is the department); null while no person is picked.
+ */
+export function pickedPerson(entries: readonly SelectEntry[]): { userid: Id; name: string } | null {
+  const p = entries[1]
+  if (!p || p.value === null || p.value === undefined) return null
+  return { userid: p.value as Id, name: p.label === null || p.label === undefined ? '' : String(p.label) }
 }
 
 export function actorOf(user: InspectUser, roles: { cityOperations?: boolean | null; alarms?: boolean | null } = {}): InspectActor {
