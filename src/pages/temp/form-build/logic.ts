@@ -103,6 +103,11 @@ export function isRequired(column: Pick<FormColumn, 'rules'> | undefined): boole
   return isRecord(first) && first.required === true
 }
 
+/** A column the template locks: it shows its value and takes no edit. */
+export function isDisabled(column: Pick<FormColumn, 'options'> | undefined): boolean {
+  return column?.options?.disabled === true
+}
+
 /** A bound value as the text the rows show: nothing for no value. */
 export function valueText(v: unknown): string {
   if (v === null || v === undefined) return ''
