@@ -8,6 +8,7 @@
  */
 import { settings } from '@/config'
 import { media } from '@/platform'
+import { isHttpAddress } from './upload'
 
 export const IMAGE_HOST_API_TYPE = 'this,ali'
 /** The file part's field name. */
@@ -40,15 +41,6 @@ export class ImageHostError extends Error {
   }
 }
 
-function isHttpAddress(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^https?:\/\/\S+$/i.test(text)) return false
-  try {
-    return new URL(text).host !== ''
-  } catch {
-    return false
-  }
-}
-
 function parse(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -63,7 +55,7 @@ export function readImageHostReply(statusCode: number, text: string): string {
   const body = typeof reply === 'object' && reply !== null ? (reply as { code?: unknown; msg?: unknown; data?: unknown }) : null
   const url = body && typeof body.data === 'object' && body.data !== null ? (body.data as { url?: unknown }).url : undefined
   const ok = statusCode >= 200 && statusCode <= 299
-  if (ok && body && Number(body.code) === 200 && isHttpAddress(url)) return url
+  if (ok && body && Number(body.code) === 200 && typeof url === 'string' && isHttpAddress(url)) return url
   if (body && body.code !== undefined && Number(body.code) !== 200) {
     throw new ImageHostError('refused', typeof body.msg === 'string' && body.msg ? body.msg : `refused with code ${String(body.code)}`, statusCode)
   }
