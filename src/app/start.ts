@@ -24,6 +24,8 @@ import { afterFirstFrame } from './idle'
 export async function start(): Promise<void> {
   // The protected storage's database opens while the rest of start-up runs.
   const early = secureStorage.load()
+  // Development and test builds: the hooks a browser test drives are there before any page is.
+  const hooks = __PELMORA_HOOKS__ ? import('@/testHooks') : null
   await installTestHooks()
   // The first page's code (the login page signed out, the home page with a session) is fetched
   // and run while the protected storage loads (index.html has already asked for its files).
@@ -50,6 +52,7 @@ export async function start(): Promise<void> {
     setAppVisible(visible)
   })
 
+  if (hooks) (await hooks).install()
   app.mount('#app')
   // What the first page does not draw with comes once it is on screen.
   whenFirstPageDrawn(() =>
@@ -58,5 +61,4 @@ export async function start(): Promise<void> {
       void loadToast()
     }),
   )
-  if (__PELMORA_HOOKS__) (await import('@/testHooks')).install()
 }
