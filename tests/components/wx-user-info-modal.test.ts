@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { browserPlatform, installPlatform } from '@/platform'
+import { createMediaDouble, type MediaDriver } from '@/platform/doubles/media'
+import { createUiDouble, type UiDriver } from '@/platform/doubles/ui'
+import WxUserInfoModal from '@/components/wx-user-info-modal/WxUserInfoModal.vue'
+import { mockedApi } from '../support/api'
+
+vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
+const upload = mockedApi(await import('@/api/upload'))
+
+let uiDriver: UiDriver
+let mediaDriver: MediaDriver
+
+beforeEach(() => {
+  const u = createUiDouble()
+  const m = createMediaDouble()
+  uiDriver = u.driver
+  mediaDriver = m.driver
+  installPlatform({ ui: u.service, media: m.service })
+  upload.uploadImage.mockReset()
+})
+afterEach(() => {
+  installPlatform(browserPlatform)
+  document.body.innerHTML = ''
+})
+
+function open() {
+  return mount(WxUserInfoModal, { props: { value: true, userInfo: { nickname: '张小伟', headimgurl: '' } }, attachTo: document.body })
+}
+const avatarButton = () => document.querySelector<HTMLButtonElement>('[data-action="avatar"]')!
+const avatar = () => document.querySelector('.wx-user-info-modal__avatar img')?.getAttribute('src') ?? null
+
+describe('the avatar of the profile dialog', () => {
+  it('one upload at a time; a closed picker says nothing; a failed upload is told and keeps the avatar', async () => {
+    const w = open()
+    await flushPromises()
+    let answer!: (url: string) => void
+    upload.uploadImage.mockImplementation(() => new Promise<string>((r) => (answer = r)))
+    mediaDriver.nextChoose({ paths: ['a.png'] })
+    avatarButton().click()
+    await flushPromises()
+    // A second tap while the first picture uploads starts nothing.
+    avatarButton().click()
+    await flushPromises()
+    expect(upload.uploadImage).toHaveBeenCalledTimes(1)
+    answer('http://h.example/uploads/a.png')
+    await flushPromises()
+    expect(avatar()).toBe('http://h.example/uploads/a.png')
+
+    mediaDriver.nextChoose({ cancel: true })
+    avatarButton().click()
+    await flushPromises()
+    expect(uiDriver.toasts()).toEqual([])
+
+    mediaDriver.nextChoose({ paths: ['c.png'] })
+    upload.uploadImage.mockRejectedValue(new Error('down'))
+    avatarButton().click()
+    await flushPromises()
+    expect(uiDriver.toasts().map((t) => [t.title, t.icon])).toEqual([['上传失败', 'error']])
+    expect(avatar()).toBe('http://h.example/uploads/a.png')
+    w.unmount()
+  })
+})
