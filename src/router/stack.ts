@@ -83,6 +83,11 @@ function loadPage(route: PageRoute): Promise<Component> {
   })
 }
 
+/** A page whose code start-up has imported itself opens without waiting for its chunk. */
+export function pageArrived(path: string, component: Component): void {
+  arrived.set(path, component)
+}
+
 /** Starts fetching a page's code ahead of opening it. */
 export function preloadPage(url: string): void {
   const route = findPage(url)
