@@ -76,11 +76,27 @@ export function top(): StackEntry | undefined {
 // Pages whose code has arrived open in the same render, without waiting a turn for it.
 const arrived = new Map<string, Component>()
 
+// A page being fetched: a second opening (or the opening after a preload) waits for the same
+// load. A failed load is forgotten, so the next opening asks again.
+const loading = new Map<string, Promise<Component>>()
+
 function loadPage(route: PageRoute): Promise<Component> {
-  return pageLoader(route)().then((mod) => {
-    arrived.set(route.path, mod.default)
-    return mod.default
-  })
+  let load = loading.get(route.path)
+  if (!load) {
+    load = pageLoader(route)().then(
+      (mod) => {
+        arrived.set(route.path, mod.default)
+        loading.delete(route.path)
+        return mod.default
+      },
+      (err: unknown) => {
+        loading.delete(route.path)
+        throw err
+      },
+    )
+    loading.set(route.path, load)
+  }
+  return load
 }
 
 /** A page whose code start-up has imported itself opens without waiting for its chunk. */

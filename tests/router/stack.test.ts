@@ -31,8 +31,18 @@ vi.mock('@/pages', async (orig) => {
       return () => h('span')
     },
   })
-  return { ...real, pageLoader: (p: { path: string }) => async () => ({ default: make(p.path) }) }
+  return {
+    ...real,
+    pageLoader: (p: { path: string }) => async () => {
+      loads.push(p.path)
+      if (failing.delete(p.path)) throw new Error('offline')
+      return { default: make(p.path) }
+    },
+  }
 })
+/** Every fetch of a page's code, and the routes whose next fetch fails. */
+const loads: string[] = []
+const failing = new Set<string>()
 
 const stack = await import('@/router/stack')
 const PageHost = (await import('@/router/PageHost.vue')).default
@@ -138,6 +148,29 @@ describe('page stack', () => {
     stack.setAppVisible(false)
     stack.setAppVisible(true)
     expect(log).toEqual(['car/index:hide', 'car/index:show'])
+  })
+
+  it("fetches a page's code once for a preload and the opening after it, and again after a failed fetch", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    stack.relaunch('/pages/index')
+    await settle()
+    loads.length = 0
+    stack.preloadPage('/pages/work/notice_list')
+    stack.open('/pages/work/notice_list')
+    await settle()
+    expect(loads).toEqual(['/pages/work/notice_list'])
+    expect(visible()).toEqual(['/pages/work/notice_list'])
+
+    // A fetch that failed leaves the page under it on screen; the next opening asks again.
+    loads.length = 0
+    failing.add('/pages/work/notice_detail')
+    stack.open('/pages/work/notice_detail')
+    await settle()
+    expect(visible()).toEqual(['/pages/work/notice_list'])
+    stack.open('/pages/work/notice_detail')
+    await settle()
+    expect(loads).toEqual(['/pages/work/notice_detail', '/pages/work/notice_detail'])
+    expect(visible()).toEqual(['/pages/work/notice_detail'])
   })
 
   it('a page closed before its code arrives never runs its hooks', async () => {
