@@ -12,8 +12,8 @@ const FIRST_PAGES = { signedOut: 'src/pages/home/login.vue', signedIn: 'src/page
  * Every start fetches its first page's code and styles at once, alongside the entry, instead of
  * after the entry has run and then one round of imports after another: a script in index.html
  * adds the preload links of the home page (with the work tab it draws) when the stored login
- * state says there is a session. The login page is part of the start-up chunk, so a start
- * without a session adds nothing (the list stays, for a first page that is not).
+ * state says there is a session. The login page is part of the start-up chunk, so its list is
+ * empty and a start without a session adds nothing.
  */
 function preloadFirstPage(): Plugin {
   let base = '/'
