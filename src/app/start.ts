@@ -6,8 +6,8 @@
  * signed-out first screen opens without waiting for a chunk of its own); with a session the home
  * page is fetched in parallel (index.html asks for its files when a session is stored).
  * Everything else comes behind it: the back-end wrappers, the store, vue-router and the kit's
- * toast load with their first use or after the first page is on screen. `tests/build.test.ts` fails when a module on this path imports one of
- * them statically.
+ * toast load with their first use or after the first page is on screen. `tests/build.test.ts`
+ * fails when a module on this path imports one of them statically.
  */
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
