@@ -16,7 +16,7 @@ import { arrowChevrons, type Box } from './arrows'
 import { ClusterLayer } from './clusters'
 import { lazySvg } from './lazySvg'
 import { MarkerCanvas, Z_STEP, type CanvasMarker } from './markerCanvas'
-import { MarkerElement, markerCallout, markerLook } from './markerElement'
+import { MarkerElement, markerCallout, markerLook, num } from './markerElement'
 import { PixelLine, simplifyLine } from './pixelLine'
 import { parseColour } from './style'
 import {
@@ -192,8 +192,6 @@ export function projectLine(map: L.Map, degrees: Float64Array, zoom: number): Fl
   }
   return out
 }
-
-const num = (v: unknown, fallback: number): number => (finite(v) ? Number(v) : fallback)
 
 /** White arrows on a dark line, dark ones on a light line. */
 function arrowColour(line: string): string {

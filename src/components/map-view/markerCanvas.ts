@@ -11,7 +11,7 @@
  */
 import * as L from 'leaflet'
 import { SpriteAtlas, type Ctx2D } from './atlas'
-import { DEFAULT_ICON, type MarkerLook } from './markerElement'
+import { DEFAULT_ICON, num, type MarkerLook } from './markerElement'
 import { ITEM, paintMarkers, type LabelPaint, type LookPaint } from './markerPaint'
 import type { FromWorker, ToWorker } from './markerWorker'
 import type { MapLabel } from './types'
@@ -71,11 +71,6 @@ function pictureFor(src: string, wake: () => void): HTMLImageElement | null {
   if (p.state === 'ready') return p.img
   if (p.state === 'loading') p.waiting.add(wake)
   return null
-}
-
-const num = (v: unknown, fallback: number): number => {
-  const n = Number(v)
-  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? fallback : n
 }
 
 const LINE_HEIGHT = 1.25

@@ -20,7 +20,8 @@ export interface MarkerLook {
   label: MapLabel | null
 }
 
-function num(v: unknown, fallback: number): number {
+/** A marker field as a number: `fallback` where it is missing, empty or not a finite number. */
+export function num(v: unknown, fallback: number): number {
   const n = Number(v)
   return v === undefined || v === null || v === '' || !Number.isFinite(n) ? fallback : n
 }
