@@ -1,5 +1,6 @@
 import { shallowReactive, shallowRef, type App, type Component, type ShallowRef } from 'vue'
 import type { Router } from 'vue-router'
+import { loadOnce } from '@/common/once'
 import { appConfig } from '@/config'
 import { findPage, pageLoader, pages, pageTitle, type PageRoute } from '@/pages'
 import { PageContext, type Query } from './lifecycle'
@@ -76,27 +77,22 @@ export function top(): StackEntry | undefined {
 // Pages whose code has arrived open in the same render, without waiting a turn for it.
 const arrived = new Map<string, Component>()
 
-// A page being fetched: a second opening (or the opening after a preload) waits for the same
-// load. A failed load is forgotten, so the next opening asks again.
-const loading = new Map<string, Promise<Component>>()
+// Each page's code is fetched once: a second opening (or the opening after a preload) waits for
+// the same load, and a failed load is forgotten, so the next opening asks again.
+const loads = new Map<string, () => Promise<Component>>()
 
 function loadPage(route: PageRoute): Promise<Component> {
-  let load = loading.get(route.path)
+  let load = loads.get(route.path)
   if (!load) {
-    load = pageLoader(route)().then(
-      (mod) => {
+    load = loadOnce(() =>
+      pageLoader(route)().then((mod) => {
         arrived.set(route.path, mod.default)
-        loading.delete(route.path)
         return mod.default
-      },
-      (err: unknown) => {
-        loading.delete(route.path)
-        throw err
-      },
+      }),
     )
-    loading.set(route.path, load)
+    loads.set(route.path, load)
   }
-  return load
+  return load()
 }
 
 /** A page whose code start-up has imported itself opens without waiting for its chunk. */

@@ -4,15 +4,10 @@
  * tracks and DRM that the app's camera and broadcast streams never carry.
  */
 import type Hls from 'hls.js'
+import { loadOnce } from '@/common/once'
 
 export type HlsClass = typeof Hls
 export type HlsPlayer = InstanceType<HlsClass>
 
-let loading: Promise<HlsClass> | undefined
-
-export function loadHls(): Promise<HlsClass> {
-  loading ??= import('hls.js/light').then((m) => m.default)
-  // A failed load (a dropped connection) may be tried again.
-  loading.catch(() => (loading = undefined))
-  return loading
-}
+/** A failed load (a dropped connection) may be tried again. */
+export const loadHls: () => Promise<HlsClass> = loadOnce(() => import('hls.js/light').then((m) => m.default))
