@@ -141,7 +141,7 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     }
     pass(resized)
     // The box no longer adds up to its rows as measured: one of the rows kept changed too.
-    if (!resized && boxExtra !== null && Math.abs(boxRect.height - drawnHeight() - boxExtra) >= 0.5) pass(true)
+    if (!resized && boxDisagrees(boxRect.height)) pass(true)
     boxExtra = boxRect.height - drawnHeight()
     if (changed) {
       offsets = null
@@ -156,6 +156,12 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     let sum = 0
     for (let i = start.value; i < end.value; i++) sum += heights[i] ?? NaN
     return sum
+  }
+
+  /** A box `height` tall is not its measured rows plus what it added to them at the last look. */
+  function boxDisagrees(height: number): boolean {
+    const rows = drawnHeight()
+    return boxExtra !== null && Number.isFinite(rows) && Math.abs(height - rows - boxExtra) >= 0.5
   }
 
   let scroller: HTMLElement | null = null
@@ -285,9 +291,7 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
    * last look is measured then, and the box checked against the rows again.)
    */
   function rowResized(record: ResizeObserverEntry): boolean {
-    const height = record.borderBoxSize?.[0]?.blockSize ?? record.contentRect.height
-    const rows = drawnHeight()
-    return boxExtra === null || (Number.isFinite(rows) && Math.abs(height - rows - boxExtra) >= 0.5)
+    return boxExtra === null || boxDisagrees(record.borderBoxSize?.[0]?.blockSize ?? record.contentRect.height)
   }
 
   onBeforeUnmount(() => {
