@@ -91,10 +91,9 @@ function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): { i
         }
         return into
       }
-      const shared = reach(root('./src/main.ts'))
-      reach(root('./' + FIRST_PAGES.signedOut), shared)
-      home = new Set([...reach(root('./' + FIRST_PAGES.signedIn))].filter((m) => !shared.has(m)))
       start = reach(root('./src/main.ts'))
+      const shared = reach(root('./' + FIRST_PAGES.signedOut), new Set(start))
+      home = new Set([...reach(root('./' + FIRST_PAGES.signedIn))].filter((m) => !shared.has(m)))
     }
     return start!.has(id) ? 'start' : home.has(id) ? 'home' : null
   }
@@ -120,7 +119,7 @@ export default defineConfig(({ mode }) => ({
     // with the page, so nothing draws unstyled.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
     chunkSizeWarningLimit: 1500,
-    // The signed-in first screen in one chunk (see homeChunk).
+    // The signed-in first screen in one chunk (see firstScreenChunks).
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screens', includeDependenciesRecursively: false }] } } },
   },
 }))
