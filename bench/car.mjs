@@ -10,7 +10,7 @@
 //   thread time from opening the page to the first frame with the whole line, at most 200 ms; then
 //   10 s of playback (a point every 100 ms, the map following the marker): at most 5 % of the
 //   frames take over 20 ms (the time between one frame and the next).
-import { drawn, openSignedIn, printTable, startBench } from './lib.mjs'
+import { countDrawn, drawn, openSignedIn, printTable, startBench } from './lib.mjs'
 
 const BUDGET = { refresh1000: 50, refresh5000: 150, trackMs: 200, slowFrames: 0.05 }
 const FLEETS = [Number(process.env.BENCH_CAR_FLEET ?? 1000), Number(process.env.BENCH_CAR_BIG_FLEET ?? 5000)]
@@ -19,7 +19,6 @@ const REFRESHES = 10
 const PLAY_MS = 10000
 const USER_ID = 10001
 const AREA = '330105001'
-
 
 const bench = await startBench('car')
 const rows = []
@@ -95,14 +94,8 @@ await bench.run(async () => {
   // --- The vehicle map.
   await page.evaluate(() => window.__pelmora.stack.open('/pages/car/index'))
   const MAP = '[data-page="/pages/car/index"]'
-  // Markers on the map: elements, and those it draws on a canvas (no elements of their own).
-  const markersOn = ([selector, atLeast]) => {
-    const root = document.querySelector(selector)
-    let n = root ? root.querySelectorAll('[data-marker-id]').length : 0
-    for (const c of root ? root.querySelectorAll('canvas[data-markers]') : []) n += Number(c.dataset.markers)
-    return atLeast === undefined ? n : n >= atLeast
-  }
-  await page.waitForFunction(markersOn, [MAP, FLEETS[0]])
+  // Markers on the map: elements, and those it draws on a canvas.
+  await page.waitForFunction(countDrawn, [MAP, '[data-marker-id]', 'markers', FLEETS[0]])
   await page.waitForFunction(() => document.getAnimations().length === 0)
 
   const refresh = () => window.__pelmora.carMap.refresh()
@@ -127,7 +120,7 @@ await bench.run(async () => {
     }
     const budget = i === 0 ? BUDGET.refresh1000 : BUDGET.refresh5000
     const worst = Math.max(...times)
-    const shown = await page.evaluate(markersOn, [MAP])
+    const shown = await page.evaluate(countDrawn, [MAP, '[data-marker-id]', 'markers'])
     rows.push([`Refresh of ${n} vehicles${state.clustered ? ', clustered' : ''}, worst of ${REFRESHES} (ms)`, worst.toFixed(1), `<= ${budget}`, worst <= budget])
     rows.push([`  median (ms); markers drawn`, `${median(times).toFixed(1)}; ${shown}`, '', true])
   }

@@ -118,3 +118,15 @@ export const drawn = () =>
       watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'] })
     }),
   )
+
+/**
+ * In the page: how many of a map's items are drawn under `root`: the elements `selector` finds,
+ * and those its marker canvases draw (a canvas's `data-<kind>` count), as a marker canvas has no
+ * elements of its own. With `atLeast`, whether there are that many.
+ */
+export const countDrawn = ([root, selector, kind, atLeast]) => {
+  const el = document.querySelector(root)
+  let n = el ? el.querySelectorAll(selector).length : 0
+  for (const c of el ? el.querySelectorAll(`canvas[data-${kind}]`) : []) n += Number(c.dataset[kind])
+  return atLeast === undefined ? n : n >= atLeast
+}

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from '../scripts/static-server.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startDevServer } from '../devserver/index.mjs'
-import { drawn } from './lib.mjs'
+import { countDrawn, drawn } from './lib.mjs'
 
 const BUDGET = { redrawMs: 100, trackMs: 200 }
 const MARKERS = Number(process.env.BENCH_MAP_MARKERS ?? 1000)
@@ -57,13 +57,8 @@ try {
   const elements = () => page.evaluate(() => document.getElementsByTagName('*').length)
 
   const firstDraw = await measure(`window.__pelmora.mapGallery.redraw(${MARKERS})`)
-  // Labels drawn as elements, and those a marker canvas draws (no elements of their own).
-  const held = await page.evaluate(() => {
-    const root = document.querySelector('[data-page="/dev/map"]')
-    let n = root.querySelectorAll('.pm-marker__label').length
-    for (const c of root.querySelectorAll('canvas[data-labels]')) n += Number(c.dataset.labels)
-    return n
-  })
+  // Labels drawn as elements, and those a marker canvas draws.
+  const held = await page.evaluate(countDrawn, ['[data-page="/dev/map"]', '.pm-marker__label', 'labels'])
   const times = []
   const counts = []
   for (let i = 0; i < REDRAWS; i++) {
