@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { browserPlatform, installPlatform, ui } from '@/platform'
-import { createMediaDouble, type MediaDriver } from '@/platform/doubles/media'
-import { createUiDouble, type UiDriver } from '@/platform/doubles/ui'
+import type { MediaDriver } from '@/platform/doubles/media'
+import type { UiDriver } from '@/platform/doubles/ui'
 import { ZelqImgUpload } from '@/components/zelq-img-upload'
 import { splitAddresses } from '@/components/zelq-img-upload/logic'
 import { mockedApi } from '../support/api'
+import { installUiAndMedia } from '../support/doubles'
 
 vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
 const upload = mockedApi(await import('@/api/upload'))
@@ -14,11 +15,7 @@ let uiDriver: UiDriver
 let mediaDriver: MediaDriver
 
 beforeEach(() => {
-  const u = createUiDouble()
-  const m = createMediaDouble()
-  uiDriver = u.driver
-  mediaDriver = m.driver
-  installPlatform({ ui: u.service, media: m.service })
+  ;({ ui: uiDriver, media: mediaDriver } = installUiAndMedia())
   // The test DOM draws nothing; the redraw itself is stood in for below.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ canvas: {} } as never)
   upload.imgToCanvas.mockReset().mockImplementation(async (_ctx: unknown, path: string) => `drawn:${path}`)

@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { browserPlatform, installPlatform } from '@/platform'
-import { createMediaDouble, type MediaDriver } from '@/platform/doubles/media'
-import { createUiDouble, type UiDriver } from '@/platform/doubles/ui'
+import type { MediaDriver } from '@/platform/doubles/media'
+import type { UiDriver } from '@/platform/doubles/ui'
 import { OfficeUploader, type PictureEntry } from '@/components/office-uploader'
+import { installUiAndMedia } from '../support/doubles'
 import { displayIndex, moveItem, nearestSlot, roomLeft } from '@/components/office-uploader/logic'
 
 const host = vi.hoisted(() => ({ uploadToImageHost: vi.fn(), imageHostUploadAddress: 'https://img.example/api/upload' }))
@@ -29,11 +30,7 @@ beforeEach(() => {
     (path: string, address: string) =>
       new Promise<string>((resolve, reject) => posted.push({ path, address, resolve, reject: () => reject(new Error('HTTP 500')) })),
   )
-  const u = createUiDouble()
-  const m = createMediaDouble()
-  ui = u.driver
-  media = m.driver
-  installPlatform({ ui: u.service, media: m.service })
+  ;({ ui, media } = installUiAndMedia())
 })
 afterEach(() => installPlatform(browserPlatform))
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { browserPlatform, installPlatform } from '@/platform'
-import { createMediaDouble, type MediaDriver } from '@/platform/doubles/media'
-import { createUiDouble, type UiDriver } from '@/platform/doubles/ui'
+import type { MediaDriver } from '@/platform/doubles/media'
+import type { UiDriver } from '@/platform/doubles/ui'
 import WxUserInfoModal from '@/components/wx-user-info-modal/WxUserInfoModal.vue'
 import { mockedApi } from '../support/api'
+import { installUiAndMedia } from '../support/doubles'
 
 vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
 const upload = mockedApi(await import('@/api/upload'))
@@ -13,11 +14,7 @@ let uiDriver: UiDriver
 let mediaDriver: MediaDriver
 
 beforeEach(() => {
-  const u = createUiDouble()
-  const m = createMediaDouble()
-  uiDriver = u.driver
-  mediaDriver = m.driver
-  installPlatform({ ui: u.service, media: m.service })
+  ;({ ui: uiDriver, media: mediaDriver } = installUiAndMedia())
   upload.uploadImage.mockReset()
 })
 afterEach(() => {
