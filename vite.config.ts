@@ -107,7 +107,8 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __PELMORA_HOOKS__: JSON.stringify(mode !== 'production') },
+  // Every component (ours and the kit's) is written with setup: Vue's options API stays out.
+  define: { __PELMORA_HOOKS__: JSON.stringify(mode !== 'production'), __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: { host: '127.0.0.1', strictPort: false },
   build: {
