@@ -69,6 +69,34 @@ function preloadFirstPage(): Plugin {
 }
 
 /**
+ * Nearly every function of the first screens' chunks (the start-up chunk, with the entry's code
+ * and the login page, and the home page's chunk) runs before the first frame. Chromium compiles a
+ * function lazily, on the main thread, at its first call: about half of the first page's mount
+ * went to that. The compile hint at the top of these chunks has all their functions compiled
+ * with the script, while it streams in, off the main thread. Other engines read a comment.
+ */
+function compileFirstScreensEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  const FIRST = ['src/main.ts', FIRST_PAGES.signedOut, FIRST_PAGES.signedIn]
+  return {
+    name: 'pelmora:compile-first-screens-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the bundler's own additions at the top of a chunk: the hint counts only as the
+      // script's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const ids = chunk.moduleIds.map((m) => m.replace(/\\/g, '/'))
+          if (FIRST.some((page) => ids.some((m) => m.endsWith(page)))) chunk.code = HINT + chunk.code
+        }
+      },
+    },
+  }
+}
+
+/**
  * The home page is the signed-in first screen: what it imports (the work tab, the store, the
  * kit's tab bar, badge, icon and notice bar) would otherwise be split into some thirty small
  * chunks, shared with later pages, each a request, a preload link and a module to instantiate
@@ -103,6 +131,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     preloadFirstPage(),
+    compileFirstScreensEagerly(),
     // Vant controls are imported per page, with their own CSS, only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -18,6 +18,7 @@
 //   55 KB gzip and first-screen CSS at most 12 KB gzip (fonts included). The first screen is
 //   what the warm-up login load fetched before it was ready: the scripts, the style sheets and
 //   fonts, and the inline scripts and styles of index.html, each gzipped at level 9.
+//   The chunks the first screens run must open with the compile hint (vite.config.ts).
 //   The ECharts and Tabulator chunks must stay out of the first screens (measured in the test
 //   build, where the galleries under src/dev/ use them, until a page does).
 import { build } from 'vite'
@@ -223,6 +224,14 @@ if (libraries.some((l) => !l.files.length)) {
   libraries = libraries.map((l, i) => (l.files.length ? l : measured[i]))
 }
 
+// The chunks the first screens run (the start-up chunk, the home page's) open with the compile
+// hint that has their functions compiled while they stream in (vite.config.ts).
+const HINT = '//# allFunctionsCalledOnLoad\n'
+const FIRST_MODULES = [/\/src\/main\.ts$/, /\/src\/pages\/home\/login\.vue$/, /\/src\/pages\/index\.vue$/]
+const hinted = chunksOf(appBuild)
+  .filter((c) => FIRST_MODULES.some((re) => c.moduleIds.some((id) => re.test(id.replace(/\\/g, '/')))))
+  .map((c) => ({ file: c.fileName, ok: readFileSync(join(OUT, c.fileName), 'utf8').startsWith(HINT) }))
+
 const lazy = Object.values(manifest)
   .filter((c) => c.file.endsWith('.js') && !firstFiles.has(c.file))
   .map((c) => ({ name: c.src ?? c.file, bytes: gz(readFileSync(join(OUT, c.file))) }))
@@ -250,6 +259,12 @@ const rows = [
     'not in a first screen',
     l.files.length > 0 && l.inFirst.length === 0,
   ]),
+  [
+    "Compile hint atop the first screens' chunks",
+    hinted.map((h) => `${h.file.replace(/^assets\//, '')}${h.ok ? '' : ' (missing)'}`).join(', '),
+    'first line',
+    hinted.length >= 2 && hinted.every((h) => h.ok),
+  ],
   ['Largest lazy chunk (gzip)', lazy ? `${kb(lazy.bytes)} (${lazy.name})` : '-', '', null],
   [`Start, bare Vite + Vue (median of ${RUNS}, ms, CPU 4x)`, `${m.bare.toFixed(0)} (${spread(times.bare)})`, '', null],
   [`Start to an interactive login (median of ${RUNS}, ms)`, `${m.login.toFixed(0)} (${spread(times.login)})`, '', null],
