@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
@@ -64,6 +65,23 @@ function preloadFirstPage(): Plugin {
           },
         ]
       },
+    },
+  }
+}
+
+/**
+ * The kit's controls, each imported from its own module (`vant/es/tabbar`) rather than from the
+ * kit's index, which re-exports every control: the first-screen chunks are made of what their
+ * pages' imports reach, and through the index a page reached every control another page uses.
+ */
+function vantControls(): ComponentResolver {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = kit.resolve(name)
+      if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
     },
   }
 }
@@ -133,7 +151,7 @@ export default defineConfig(({ mode }) => ({
     preloadFirstPage(),
     compileFirstScreensEagerly(),
     // Vant controls are imported per page, with their own CSS, only where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantControls()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component (ours and the kit's) is written with setup: Vue's options API stays out.
