@@ -72,7 +72,7 @@ describe('paged list states', () => {
  * A page scroller with a layout of its own (happy-dom lays nothing out): block elements stack,
  * a spacer is as tall as its style says, a row as its data-h, and the scroller shows 300 px.
  */
-function pageWithLayout() {
+function pageWithLayout({ idle = false } = {}) {
   const shell = document.createElement('div')
   shell.className = 'page-shell'
   document.body.append(shell)
@@ -110,6 +110,18 @@ function pageWithLayout() {
     for (const cb of run) cb(performance.now())
     await flushPromises()
   }
+  // Idle time between frames, where the browser offers it, also comes when the test says.
+  const idleQueue = new Map<number, IdleRequestCallback>()
+  if (idle) {
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => (idleQueue.set(++ids, cb), ids))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void idleQueue.delete(id))
+  }
+  const idleTime = async () => {
+    const run = [...idleQueue.values()]
+    idleQueue.clear()
+    for (const cb of run) cb({ didTimeout: false, timeRemaining: () => 10 })
+    await flushPromises()
+  }
   /** Scrolls to `y`; the rows kept ready around the viewport come in over the next frames. */
   const scrollTo = async (y: number, { settle = true } = {}) => {
     scrollTop = y
@@ -117,20 +129,21 @@ function pageWithLayout() {
     await flushPromises()
     for (let i = 0; settle && i < 30; i++) await frame()
   }
-  return { shell, scrollTo, frame }
+  return { shell, scrollTo, frame, idleTime }
 }
 
 describe('a long list draws the rows near the viewport', () => {
   afterEach(() => {
     document.body.innerHTML = ''
+    vi.unstubAllGlobals()
   })
 
   // Rows of 30, 50 and 70 px in turn; 200 of them in two pages.
   const height = (i: number) => 30 + (i % 3) * 20
   const top = (i: number) => Array.from({ length: i }, (_, k) => height(k)).reduce((a, b) => a + b, 0)
 
-  async function longList() {
-    const page = pageWithLayout()
+  async function longList({ idle = false } = {}) {
+    const page = pageWithLayout({ idle })
     const source = { rows: Array.from({ length: 200 }, (_, i) => i) }
     const list = usePagedList<number>({
       pageSize: 100,
@@ -213,6 +226,39 @@ describe('a long list draws the rows near the viewport', () => {
     expect(t.drawn()).toContain(120)
     expect(t.drawn()).not.toContain(0)
     expect(t.drawn().length).toBeGreaterThan(onScreen())
+  })
+
+  it('where the browser has idle time between frames, the rows kept ready come in it and the frames draw only what shows', async () => {
+    const t = await longList({ idle: true })
+    await t.scrollTo(top(120), { settle: false })
+    await t.frame()
+    const first = t.drawn()
+    expect(Math.abs(first[0] - 120)).toBeLessThanOrEqual(3)
+    expect(first.length).toBeLessThanOrEqual(300 / 50 + 1)
+    // Frames without a scroll draw nothing more.
+    await t.frame()
+    await t.frame()
+    expect(t.drawn()).toEqual(first)
+    // Each idle period a row more above and below the screen, until the window is full.
+    let before = first
+    for (let k = 0; k < 3; k++) {
+      await t.idleTime()
+      const added = t.drawn().filter((i) => !before.includes(i))
+      expect(added.length).toBeGreaterThan(0)
+      expect(added.length).toBeLessThanOrEqual(2)
+      before = t.drawn()
+    }
+    for (let k = 0; k < 30; k++) await t.idleTime()
+    expect(t.drawn().length).toBeGreaterThan(first.length + 6)
+    // A scroll into the rows kept ready finds the screen drawn, and the window follows it there.
+    const y = t.shell.scrollTop + 250
+    await t.scrollTo(y, { settle: false })
+    const rows = t.w.findAll('.row').map((r) => r.element.getBoundingClientRect())
+    expect(rows.some((r) => r.top <= 0 && r.bottom > 0)).toBe(true)
+    expect(rows.at(-1)!.bottom).toBeGreaterThanOrEqual(300)
+    await t.frame()
+    for (let k = 0; k < 30; k++) await t.idleTime()
+    expect(t.w.findAll('.row').at(-1)!.element.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(600)
   })
 
   it('at the end: the last row and the state line under it', async () => {

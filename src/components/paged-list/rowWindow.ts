@@ -7,8 +7,9 @@
  * next one's, so margins between rows count), kept per row, and forgotten when the list starts
  * over. The window follows the viewport a row at a time. Drawing a row is the costly part of a
  * frame (its elements, styles, text and layout), so the rows on screen are drawn at once but
- * the ones kept ready around them come in one a frame: a page of rows arriving, or a jump,
- * never draws a batch in one frame. Short lists draw whole, in the same way.
+ * the ones kept ready around them come in one at a time, in the idle time between frames: a
+ * page of rows arriving, or a jump, never draws a batch in one frame. Short lists draw whole, in
+ * the same way.
  *
  * The rows are in the normal flow between the spacers (not placed one by one), so a page's own
  * row styles, margins and the dividers between cells stay as they are.
@@ -21,8 +22,10 @@ import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedR
  * first rows.
  */
 export const WHOLE = 40
-/** Rows drawn in a frame beyond those on screen, until the window reaches its full extent. */
+/** Rows drawn at a time beyond those on screen, until the window reaches its full extent. */
 const GROW = 1
+/** The longest wait in ms for idle time to draw the next row kept ready in. */
+const GROW_WAIT = 100
 /** Rows are drawn this many viewport heights above and below the viewport. */
 const OVERSCAN = 1
 /** The height of a row not drawn yet while none has been measured. */
@@ -185,9 +188,11 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
 
   /**
    * Moves the window to the viewport. The rows on screen are drawn at once and those gone far
-   * off it leave; the rows kept ready around the screen come in one a frame, each in its own
-   * animation frame (`grow`), so a scroll that needs a row and a window still filling never
-   * draw two in one frame.
+   * off it leave; the rows kept ready around the screen come in one at a time (`grow`), in the
+   * idle time between two frames where the browser has it (else each in an animation frame of
+   * its own): a row's script then runs outside the frames of a scroll, which are left with its
+   * layout and paint, and a scroll that needs a row and a window still filling never draw two in
+   * one frame.
    */
   function update(grow = false): void {
     const n = count()
@@ -219,7 +224,7 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
       e = e < fullEnd ? Math.max(shownEnd, Math.min(fullEnd, e + step)) : fullEnd
     }
     setRange(s, e)
-    if (s !== fullStart || e !== fullEnd) nextFrame()
+    if (s !== fullStart || e !== fullEnd) nextGrowth()
   }
 
   // A list that starts over (a reload empties it first) forgets its heights.
@@ -245,9 +250,15 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
   // Freshly drawn rows are measured at the next look.
   watch([start, end], () => (dirty = true), { flush: 'post' })
 
+  const idleTime = typeof requestIdleCallback === 'function'
   let frame = 0
+  let idle = 0
   function nextFrame(): void {
-    if (!frame) frame = requestAnimationFrame(() => ((frame = 0), update(true)))
+    if (!frame) frame = requestAnimationFrame(() => ((frame = 0), update(!idleTime)))
+  }
+  function nextGrowth(): void {
+    if (!idleTime) nextFrame()
+    else if (!idle) idle = requestIdleCallback(() => ((idle = 0), update(true)), { timeout: GROW_WAIT })
   }
   // The window follows a scroll in the animation frame that comes with it (the browser sends a
   // frame's scroll events just before its animation frames, so the rows on screen are there when
@@ -298,6 +309,7 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
     ;(scroller ?? window).removeEventListener('scroll', onScroll)
     observer?.disconnect()
     if (frame) cancelAnimationFrame(frame)
+    if (idle) cancelIdleCallback(idle)
   })
 
   const indices = computed(() => {
