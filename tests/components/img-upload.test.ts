@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { browserPlatform, installPlatform, ui } from '@/platform'
-import type { MediaDriver } from '@/platform/doubles/media'
-import type { UiDriver } from '@/platform/doubles/ui'
+import { ui } from '@/platform'
 import { ZelqImgUpload } from '@/components/zelq-img-upload'
 import { splitAddresses } from '@/components/zelq-img-upload/logic'
 import { mockedApi } from '../support/api'
-import { installUiAndMedia } from '../support/doubles'
+import { uiAndMediaEachTest } from '../support/doubles'
 
 vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
 const upload = mockedApi(await import('@/api/upload'))
 
-let uiDriver: UiDriver
-let mediaDriver: MediaDriver
+const doubles = uiAndMediaEachTest()
 
 beforeEach(() => {
-  ;({ ui: uiDriver, media: mediaDriver } = installUiAndMedia())
   // The test DOM draws nothing; the redraw itself is stood in for below.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ canvas: {} } as never)
   upload.imgToCanvas.mockReset().mockImplementation(async (_ctx: unknown, path: string) => `drawn:${path}`)
@@ -26,7 +22,6 @@ beforeEach(() => {
     return `http://h.example/uploads/${path.replace('drawn:', '')}.png`
   })
 })
-afterEach(() => installPlatform(browserPlatform))
 
 function field(props: Record<string, unknown> = {}) {
   return mount(ZelqImgUpload, { props: { name: '上报图片', ...props } })
@@ -35,7 +30,7 @@ const addTile = (w: ReturnType<typeof field>) => w.find('.van-uploader__upload')
 const shownUrls = (w: ReturnType<typeof field>) => w.findAll('.van-uploader__preview-image img').map((i) => i.attributes('src'))
 
 async function pick(w: ReturnType<typeof field>, paths: string[]): Promise<void> {
-  mediaDriver.nextChoose({ paths })
+  doubles.media.nextChoose({ paths })
   await addTile(w).trigger('click')
   await flushPromises()
 }
@@ -47,7 +42,7 @@ describe('a batch of pictures', () => {
     let overlap = false
     const indicatorAtStart: boolean[] = []
     upload.imgToCanvas.mockImplementation(async (_ctx: unknown, path: string) => {
-      indicatorAtStart.push(uiDriver.loading().shown)
+      indicatorAtStart.push(doubles.ui.loading().shown)
       running++
       if (running > 1) overlap = true
       await new Promise((r) => setTimeout(r, 5))
@@ -73,11 +68,11 @@ describe('a batch of pictures', () => {
     expect(overlap).toBe(false)
     expect(indicatorAtStart).toEqual([true, true, true])
     // No toast in the middle of the batch: a toast would take the indicator down.
-    const events = uiDriver.events()
+    const events = doubles.ui.events()
     const firstToast = events.findIndex((e) => e.kind === 'toast')
     expect(firstToast).toBe(events.length - 1)
     expect(events.at(-2)).toEqual({ kind: 'hideLoading' })
-    expect(uiDriver.toasts()).toEqual([{ title: '上传失败', icon: 'error', duration: 1500, mask: false }])
+    expect(doubles.ui.toasts()).toEqual([{ title: '上传失败', icon: 'error', duration: 1500, mask: false }])
     expect(shownUrls(w)).toHaveLength(3)
   })
 
@@ -91,7 +86,7 @@ describe('a batch of pictures', () => {
     const w = field()
     await pick(w, ['p1'])
     await vi.waitFor(() => expect(w.emitted('input')).toEqual([['']]))
-    expect(uiDriver.lastToast()?.title).toBe('上传失败')
+    expect(doubles.ui.lastToast()?.title).toBe('上传失败')
   })
 
   it('a picture that cannot be redrawn is skipped and the batch goes on', async () => {
@@ -109,8 +104,8 @@ describe('a batch of pictures', () => {
     const w = field()
     await pick(w, ['p1', 'p2'])
     await vi.waitFor(() => expect(w.emitted('input')).toBeTruthy())
-    expect(uiDriver.toasts().map((t) => [t.title, t.icon])).toEqual([['上传成功', 'success']])
-    expect(uiDriver.loading().shown).toBe(false)
+    expect(doubles.ui.toasts().map((t) => [t.title, t.icon])).toEqual([['上传成功', 'success']])
+    expect(doubles.ui.loading().shown).toBe(false)
   })
 
   it('batches of two fields run one after the other', async () => {
@@ -135,18 +130,18 @@ describe('a batch of pictures', () => {
     const w = field({ max: 3, sourceType: ['camera'], sizeType: ['compressed'], value: 'http://h.example/1.jpg' })
     expect(w.find('.zelq-field__hint').text()).toBe('最多3张')
     await pick(w, ['p1'])
-    expect(mediaDriver.chooseRequests()).toEqual([{ count: 2, sourceType: ['camera'], sizeType: ['compressed'] }])
+    expect(doubles.media.chooseRequests()).toEqual([{ count: 2, sourceType: ['camera'], sizeType: ['compressed'] }])
     const one = field({ max: 1 })
     expect(one.find('.zelq-field__hint').text()).toBe('最多1张')
   })
 
   it('a cancelled pick changes nothing', async () => {
     const w = field()
-    mediaDriver.nextChoose({ cancel: true })
+    doubles.media.nextChoose({ cancel: true })
     await addTile(w).trigger('click')
     await flushPromises()
     expect(w.emitted('input')).toBeUndefined()
-    expect(uiDriver.events()).toEqual([])
+    expect(doubles.ui.events()).toEqual([])
   })
 })
 
@@ -199,6 +194,6 @@ describe('the list of pictures', () => {
   it('a tap on a picture previews the list from it', async () => {
     const w = field({ value: `${a},${c}` })
     await w.findAll('.van-uploader__preview-image')[1].trigger('click')
-    expect(mediaDriver.previews()).toEqual([{ urls: [a, c], current: 1 }])
+    expect(doubles.media.previews()).toEqual([{ urls: [a, c], current: 1 }])
   })
 })

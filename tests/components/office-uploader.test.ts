@@ -1,14 +1,11 @@
 // The office uploader's list: what a pick adds, how answers land on their tiles (also after a
 // delete or a reorder), failures told once, local previews without an address, and the place
 // arithmetic of a drag. Dragging itself, with real touches, is covered in e2e/kit-uploader.e2e.ts.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { browserPlatform, installPlatform } from '@/platform'
-import type { MediaDriver } from '@/platform/doubles/media'
-import type { UiDriver } from '@/platform/doubles/ui'
 import { OfficeUploader, type PictureEntry } from '@/components/office-uploader'
-import { installUiAndMedia } from '../support/doubles'
+import { uiAndMediaEachTest } from '../support/doubles'
 import { displayIndex, moveItem, nearestSlot, roomLeft } from '@/components/office-uploader/logic'
 
 const host = vi.hoisted(() => ({ uploadToImageHost: vi.fn(), imageHostUploadAddress: 'https://img.example/api/upload' }))
@@ -21,8 +18,7 @@ interface Pending {
   reject(): void
 }
 let posted: Pending[]
-let ui: UiDriver
-let media: MediaDriver
+const doubles = uiAndMediaEachTest()
 
 beforeEach(() => {
   posted = []
@@ -30,9 +26,7 @@ beforeEach(() => {
     (path: string, address: string) =>
       new Promise<string>((resolve, reject) => posted.push({ path, address, resolve, reject: () => reject(new Error('HTTP 500')) })),
   )
-  ;({ ui, media } = installUiAndMedia())
 })
-afterEach(() => installPlatform(browserPlatform))
 
 /** The uploader under a page that holds its value in a ref, as pages do. */
 function page(props: Record<string, unknown> = {}, start: PictureEntry[] = []) {
@@ -57,7 +51,7 @@ const statuses = (p: Page) => p.value.value.map((e) => e.status ?? 'done')
 const tileStatuses = (p: Page) => p.w.findAll('[data-tile]').map((t) => t.attributes('data-status'))
 
 async function pick(p: Page, paths: string[]): Promise<void> {
-  media.nextChoose({ paths })
+  doubles.media.nextChoose({ paths })
   await p.w.find('[data-add]').trigger('click')
   await flushPromises()
 }
@@ -77,7 +71,7 @@ describe('posting', () => {
     posted[2].resolve('https://img.example/c.png')
     posted[0].reject()
     await flushPromises()
-    expect(ui.toasts()).toEqual([]) // one still on its way
+    expect(doubles.ui.toasts()).toEqual([]) // one still on its way
     posted[1].reject()
     await flushPromises()
 
@@ -89,7 +83,7 @@ describe('posting', () => {
     ])
     expect(tileStatuses(p)).toEqual(['done', 'failed', 'failed', 'done'])
     expect(p.w.findAll('[data-mark="failed"]').map((m) => m.text())).toEqual(['上传失败点击重试', '上传失败点击重试'])
-    expect(ui.toasts()).toEqual([expect.objectContaining({ title: '上传失败', icon: 'error' })])
+    expect(doubles.ui.toasts()).toEqual([expect.objectContaining({ title: '上传失败', icon: 'error' })])
     // The stored picture still draws from the phone: no reload from the host.
     expect(p.w.findAll('[data-tile] img')[3].attributes('src')).toBe('blob:c')
   })
@@ -108,10 +102,10 @@ describe('posting', () => {
     posted[2].resolve('https://img.example/a.png')
     await flushPromises()
     expect(p.value.value.map((e) => e.url)).toEqual(['https://img.example/a.png', 'https://img.example/b.png'])
-    expect(ui.toasts()).toHaveLength(1) // the first failure only
+    expect(doubles.ui.toasts()).toHaveLength(1) // the first failure only
 
     await p.w.findAll('[data-tile]')[1].trigger('click')
-    expect(media.previews()).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
+    expect(doubles.media.previews()).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
   })
 
   it('an answer for a deleted tile changes nothing, and its failure is not told', async () => {
@@ -123,7 +117,7 @@ describe('posting', () => {
     posted[1].resolve('https://img.example/b.png')
     await flushPromises()
     expect(p.value.value).toEqual([{ url: 'https://img.example/b.png', status: 'done', path: 'blob:b' }])
-    expect(ui.toasts()).toEqual([])
+    expect(doubles.ui.toasts()).toEqual([])
   })
 
   it('an answer lands on its own tile after the tiles were reordered', async () => {
@@ -174,7 +168,7 @@ describe('the list', () => {
   it('asks for no more than the room left, takes no more, and hides the add tile when full', async () => {
     const p = page({ maxCount: 4 }, [{ url: 'https://img.example/1.png' }])
     await pick(p, ['blob:a', 'blob:b', 'blob:c', 'blob:d'])
-    expect(media.chooseRequests()[0].count).toBe(3)
+    expect(doubles.media.chooseRequests()[0].count).toBe(3)
     expect(p.value.value).toHaveLength(4)
     expect(p.w.find('[data-add]').exists()).toBe(false)
     await p.w.findAll('[data-delete]')[0].trigger('click')
@@ -183,7 +177,7 @@ describe('the list', () => {
 
   it('a cancelled pick adds nothing; a disabled uploader offers no add, delete or retry', async () => {
     const p = page()
-    media.nextChoose({ cancel: true })
+    doubles.media.nextChoose({ cancel: true })
     await p.w.find('[data-add]').trigger('click')
     await flushPromises()
     expect(p.value.value).toEqual([])

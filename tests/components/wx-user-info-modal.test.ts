@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { browserPlatform, installPlatform } from '@/platform'
-import type { MediaDriver } from '@/platform/doubles/media'
-import type { UiDriver } from '@/platform/doubles/ui'
 import WxUserInfoModal from '@/components/wx-user-info-modal/WxUserInfoModal.vue'
 import { mockedApi } from '../support/api'
-import { installUiAndMedia } from '../support/doubles'
+import { uiAndMediaEachTest } from '../support/doubles'
 
 vi.mock('@/api/upload', async (orig) => (await import('../support/api')).apiMock(orig))
 const upload = mockedApi(await import('@/api/upload'))
 
-let uiDriver: UiDriver
-let mediaDriver: MediaDriver
+const doubles = uiAndMediaEachTest()
 
 beforeEach(() => {
-  ;({ ui: uiDriver, media: mediaDriver } = installUiAndMedia())
   upload.uploadImage.mockReset()
 })
 afterEach(() => {
-  installPlatform(browserPlatform)
   document.body.innerHTML = ''
 })
 
@@ -34,7 +28,7 @@ describe('the avatar of the profile dialog', () => {
     await flushPromises()
     let answer!: (url: string) => void
     upload.uploadImage.mockImplementation(() => new Promise<string>((r) => (answer = r)))
-    mediaDriver.nextChoose({ paths: ['a.png'] })
+    doubles.media.nextChoose({ paths: ['a.png'] })
     avatarButton().click()
     await flushPromises()
     // A second tap while the first picture uploads starts nothing.
@@ -45,16 +39,16 @@ describe('the avatar of the profile dialog', () => {
     await flushPromises()
     expect(avatar()).toBe('http://h.example/uploads/a.png')
 
-    mediaDriver.nextChoose({ cancel: true })
+    doubles.media.nextChoose({ cancel: true })
     avatarButton().click()
     await flushPromises()
-    expect(uiDriver.toasts()).toEqual([])
+    expect(doubles.ui.toasts()).toEqual([])
 
-    mediaDriver.nextChoose({ paths: ['c.png'] })
+    doubles.media.nextChoose({ paths: ['c.png'] })
     upload.uploadImage.mockRejectedValue(new Error('down'))
     avatarButton().click()
     await flushPromises()
-    expect(uiDriver.toasts().map((t) => [t.title, t.icon])).toEqual([['上传失败', 'error']])
+    expect(doubles.ui.toasts().map((t) => [t.title, t.icon])).toEqual([['上传失败', 'error']])
     expect(avatar()).toBe('http://h.example/uploads/a.png')
     w.unmount()
   })
