@@ -9,6 +9,11 @@ import postcssRpx from './build/postcss-rpx.ts'
 /** The first page of each start: signed out, the login page; with a session, the home page. */
 const FIRST_PAGES = { signedOut: 'src/pages/home/login.vue', signedIn: 'src/pages/index.vue' }
 
+/** Whether a built chunk holds the module of `file` (a path from the project's root). */
+function holds(chunk: { moduleIds: readonly string[] }, file: string): boolean {
+  return chunk.moduleIds.some((m) => m.replace(/\\/g, '/').endsWith(file))
+}
+
 /**
  * Every start fetches its first page's code and styles at once, alongside the entry, instead of
  * after the entry has run and then one round of imports after another: a script in index.html
@@ -39,7 +44,7 @@ function preloadFirstPage(): Plugin {
         const onEntry = new Set<string>()
         for (const c of chunks) if (c.isEntry) walk(c.fileName, onEntry)
         const filesOf = (page: string) => {
-          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.replace(/\\/g, '/').endsWith(page)))
+          const chunk = chunks.find((c) => holds(c, page))
           if (!chunk) return { js: [] as string[], css: [] as string[] }
           const all = new Set<string>()
           walk(chunk.fileName, all)
@@ -106,8 +111,7 @@ function compileFirstScreensEagerly(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue
-          const ids = chunk.moduleIds.map((m) => m.replace(/\\/g, '/'))
-          if (FIRST.some((page) => ids.some((m) => m.endsWith(page)))) chunk.code = HINT + chunk.code
+          if (FIRST.some((file) => holds(chunk, file))) chunk.code = HINT + chunk.code
         }
       },
     },
