@@ -60,7 +60,8 @@ export async function start(): Promise<void> {
   whenFirstPageDrawn(() =>
     afterFirstFrame(() => {
       void installRouter(app)
-      void loadToast()
+      // A failed fetch ahead is fetched again by the first toast.
+      loadToast().catch(() => {})
     }),
   )
 }

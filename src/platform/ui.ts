@@ -6,6 +6,7 @@
  * on the phone.
  */
 import type { ToastOptions } from 'vant'
+import { loadOnce } from '@/common/once'
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
@@ -77,13 +78,13 @@ export function modalRequest(request: ModalRequest): ResolvedModal {
 
 type ToastKit = typeof import('./lazy/toast')
 let toastKit: ToastKit | undefined
-let toastLoad: Promise<ToastKit> | undefined
 
-/** Fetches the toast's code (once); start-up calls it after the first frame. */
-export function loadToast(): Promise<ToastKit> {
-  toastLoad ??= import('./lazy/toast').then((kit) => (toastKit = kit))
-  return toastLoad
-}
+/**
+ * Fetches the toast's code; start-up calls it after the first frame. A failed fetch (a dropped
+ * connection) is not kept as the answer: the next toast fetches again, so one lost request does
+ * not silence every toast after it.
+ */
+export const loadToast: () => Promise<ToastKit> = loadOnce(() => import('./lazy/toast').then((kit) => (toastKit = kit)))
 
 /** Runs a call on the toast kit: at once when it has arrived, otherwise in call order once it has. */
 function withToast(call: (kit: ToastKit) => void): void {

@@ -103,3 +103,28 @@ describe('ui before the toast kit has arrived', () => {
     expect(vant.closeToast.mock.invocationCallOrder[0]).toBeLessThan(vant.showToast.mock.invocationCallOrder[1])
   })
 })
+
+describe('ui when the toast kit failed to arrive', () => {
+  it('fetches it again at the next toast, which then shows', async () => {
+    vi.resetModules()
+    let fetches = 0
+    vi.doMock('@/platform/lazy/toast', () => {
+      fetches++
+      if (fetches === 1) throw new Error('Failed to fetch dynamically imported module')
+      return vant
+    })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const fresh = await import('@/platform/ui')
+      vant.showToast.mockClear()
+      await expect(fresh.loadToast()).rejects.toThrow()
+      fresh.browserUi.toast('网络异常')
+      await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledTimes(1))
+      expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '网络异常' }))
+      expect(fetches).toBe(2)
+    } finally {
+      errors.mockRestore()
+      vi.doUnmock('@/platform/lazy/toast')
+    }
+  })
+})
