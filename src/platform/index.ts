@@ -2,6 +2,7 @@
  * The phone's services. Import them from here: each name is a live binding, so a swap made by
  * `installPlatform` (the test doubles, or a native shell) reaches every importer.
  */
+import { loadOnce } from '@/common/once'
 import type { BiometricService } from './biometric'
 import { browserDevice, type DeviceService } from './device'
 import type { FaceLiveService } from './faceLive'
@@ -19,15 +20,16 @@ import { browserVideo, type VideoService } from './video'
 
 /**
  * A service whose browser implementation loads on its first call: start-up pays nothing for the
- * camera, position, update, file and fingerprint code. Every member is an asynchronous call.
+ * camera, position, update, file and fingerprint code. Every member is an asynchronous call. A
+ * call whose load failed (a dropped connection) fails with it, and the next call loads again.
  */
 function onFirstUse<T extends object>(load: () => Promise<T>): T {
-  let loaded: Promise<T> | undefined
+  const loaded = loadOnce(load)
   return new Proxy({} as T, {
     get: (_target, name) => {
       if (typeof name !== 'string' || name === 'then') return undefined
       return (...args: unknown[]) =>
-        (loaded ??= load()).then((service) => (service as Record<string, (...a: unknown[]) => unknown>)[name](...args))
+        loaded().then((service) => (service as Record<string, (...a: unknown[]) => unknown>)[name](...args))
     },
   })
 }

@@ -53,6 +53,23 @@ describe('platform index', () => {
     await drivers.secureStorage.flush()
   })
 
+  it('a service whose code failed to load fails that call and loads again at the next', async () => {
+    let fetches = 0
+    vi.doMock('@/platform/biometric', async (original) => {
+      fetches++
+      if (fetches === 1) throw new Error('Failed to fetch dynamically imported module')
+      return original()
+    })
+    try {
+      const platform = await import('@/platform')
+      await expect(platform.biometric.isSupported()).rejects.toThrow()
+      await expect(platform.biometric.isSupported()).resolves.toBe(false)
+      expect(fetches).toBe(2)
+    } finally {
+      vi.doUnmock('@/platform/biometric')
+    }
+  })
+
   it('lets the browser foreground stand-in carry fixes of the installed position service', async () => {
     vi.useFakeTimers()
     try {
