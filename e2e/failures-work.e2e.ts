@@ -138,6 +138,22 @@ describe('the work tab and its host tell a failed load once and keep what came',
   })
 })
 
+describe('a part of the home page whose code failed to arrive', () => {
+  it('the personal tab tells it once and comes at a later try', async () => {
+    await signIn()
+    await see(work().locator('.work__section'), { count: 3 })
+    // The first fetch of the tab's code is lost, as on a dropped connection.
+    let fetches = 0
+    await s.page.route(/\/assets\/mine-[\w-]+\.js$/, (route) => (fetches++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+    await s.page.locator('.van-tabbar').getByText('我的').click()
+    await until('the toast', toasts, (t) => t.length > 0)
+    expect(await toasts()).toEqual([NETWORK])
+    await see(page('/pages/index').locator('[data-tab="1"] .nav-bar__title'), { text: '我的' })
+    expect(fetches).toBe(2)
+    expect(await toasts()).toEqual([NETWORK])
+  })
+})
+
 describe('the sub-menu page tells a failed load and offers it again', () => {
   const rows: { fault: Fault; sees: 'retry' | 'empty' | 'loading' }[] = [
     { fault: { path: MENU, kind: 'http500' }, sees: 'retry' },

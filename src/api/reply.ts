@@ -4,6 +4,7 @@
  * usable answer came (the request error's kind). Pages and store actions ask here instead of
  * reading `status` or `code` themselves.
  */
+import { NETWORK_FAILURE } from '@/common/network'
 import { isRecord } from '@/common/shape'
 import { envelopeOf, isEnvelope, type Envelope, type Sent, type Unsent } from './envelope'
 import { isRequestError, type RequestErrorKind } from './request-main'
@@ -11,7 +12,7 @@ import { isRequestError, type RequestErrorKind } from './request-main'
 export type { Envelope, Sent, Unsent } from './envelope'
 
 /** What a failure without the back end's own word says to the user. */
-export const NETWORK_FAILURE = '网络异常'
+export { NETWORK_FAILURE }
 
 export type ReplyFailure =
   | { ok: false; kind: 'refused'; message: string }
