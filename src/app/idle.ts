@@ -9,3 +9,28 @@ export function afterFirstFrame(work: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(work, 0))
 }
+
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>
+}
+
+/**
+ * Work that needs no frame of its own and no delay, only not to lengthen the task that runs now
+ * (the first page's mount, before its paint): runs in a task of its own at the lowest priority,
+ * after the frame that is due where the browser can tell (`scheduler.postTask`), else in the
+ * next task. Not by a timer or an animation frame, so nothing that holds those (a page in the
+ * background, a clock stood still) holds it.
+ */
+export function whenFree(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(work, { priority: 'background' }).catch((error: unknown) => console.error(error))
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    work()
+  }
+  channel.port2.postMessage(null)
+}

@@ -19,7 +19,7 @@ import { entries, entryPath, installRouter, pageArrived, preloadPage, relaunch, 
 import { installBackButton } from '@/router/history'
 import { installSessionHooks } from '@/store/hooks'
 import { LOGIN_PAGE, onHide, onLaunch, onShow } from './handlers'
-import { afterFirstFrame } from './idle'
+import { afterFirstFrame, whenFree } from './idle'
 import LoginPage from '@/pages/home/login.vue'
 
 export async function start(): Promise<void> {
@@ -45,7 +45,8 @@ export async function start(): Promise<void> {
   onShow()
   // Without a session the show handler has already opened the login page.
   if (entries.length === 0) relaunch(entryPath())
-  installBackButton()
+  // The history entries of the back key are written once the first page's mount is done.
+  whenFree(installBackButton)
 
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
