@@ -1,3 +1,5 @@
+import { inNextTask } from '@/common/task'
+
 /**
  * Work that must not delay the first screen: runs once the frame after now has been drawn (a
  * task after the next animation frame), so it never sits between the page's code and its paint.
@@ -27,10 +29,5 @@ export function whenFree(work: () => void): void {
     scheduler.postTask(work, { priority: 'background' }).catch((error: unknown) => console.error(error))
     return
   }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    work()
-  }
-  channel.port2.postMessage(null)
+  inNextTask(work)
 }
