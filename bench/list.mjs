@@ -11,6 +11,11 @@
 //   included) every 10 frames.
 //   Budgets, over both passes: p99 frame at most 33 ms, no frame over 100 ms, at most 1,500
 //   elements in the document.
+//   The machine is shared: another process that takes the CPU for a few seconds makes a whole
+//   pass miss frames, whatever the list does. So the list is opened and scrolled BENCH_LIST_RUNS
+//   times (default 3), each time in a phone of its own, and the frame budgets hold for the
+//   median run (the median of the runs' p99 and of their worst frames); every run is printed,
+//   every run must reach both ends, and the element budget holds for each.
 import { openSignedIn, printTable, startBench } from './lib.mjs'
 
 const ROWS = 600
@@ -18,6 +23,7 @@ const CLASS = '1'
 const SPEED = Number(process.env.BENCH_LIST_SPEED ?? 3000)
 const BUDGET = { p99: 33, worst: 100, elements: 1500 }
 const ROUTE = '/pages/inspect/list'
+const RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3))
 
 const bench = await startBench('list')
 const control = (path, body) =>
@@ -45,72 +51,89 @@ await bench.run(async () => {
   })
   await control('db/inspections', records)
 
-  const { context, page } = await openSignedIn(bench, 10001, { pageErrors: true })
-  await page.evaluate((url) => window.__pelmora.stack.open(url), `${ROUTE}?inspection_type=${CLASS}`)
-  await page.locator(`[data-page="${ROUTE}"] .inspect-row`).first().waitFor()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  /** One run: the list opened in a phone of its own and scrolled down to its end, then back up. */
+  async function scroll() {
+    const { context, page } = await openSignedIn(bench, 10001, { pageErrors: true })
+    await page.evaluate((url) => window.__pelmora.stack.open(url), `${ROUTE}?inspection_type=${CLASS}`)
+    await page.locator(`[data-page="${ROUTE}"] .inspect-row`).first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  /** Scrolls the page at `speed` px/s (negative: up) until `done` holds; the frames and counts on the way. */
-  const pass = (direction) =>
-    page.evaluate(
-      ({ route, speed, direction, rows }) =>
-        new Promise((resolve) => {
-          const shell = document.querySelector(`[data-page="${route}"]`)
-          const frames = []
-          let elements = 0
-          let drawn = 0
-          let last = 0
-          let n = 0
-          const started = performance.now()
-          const finished = () => !!shell.querySelector('.paged-list__finished')
-          const atEnd = () =>
-            direction > 0 ? finished() && shell.scrollTop + shell.clientHeight >= shell.scrollHeight - 1 : shell.scrollTop <= 0
-          const step = (t) => {
-            if (last) frames.push(t - last)
-            const dt = last ? t - last : 16.7
-            last = t
-            if (n++ % 10 === 0) {
-              elements = Math.max(elements, document.getElementsByTagName('*').length)
-              drawn = Math.max(drawn, shell.querySelectorAll('.inspect-row').length)
+    /** Scrolls the page at `speed` px/s (negative: up) until `done` holds; the frames and counts on the way. */
+    const pass = (direction) =>
+      page.evaluate(
+        ({ route, speed, direction, rows }) =>
+          new Promise((resolve) => {
+            const shell = document.querySelector(`[data-page="${route}"]`)
+            const frames = []
+            let elements = 0
+            let drawn = 0
+            let last = 0
+            let n = 0
+            const started = performance.now()
+            const finished = () => !!shell.querySelector('.paged-list__finished')
+            const atEnd = () =>
+              direction > 0 ? finished() && shell.scrollTop + shell.clientHeight >= shell.scrollHeight - 1 : shell.scrollTop <= 0
+            const step = (t) => {
+              if (last) frames.push(t - last)
+              const dt = last ? t - last : 16.7
+              last = t
+              if (n++ % 10 === 0) {
+                elements = Math.max(elements, document.getElementsByTagName('*').length)
+                drawn = Math.max(drawn, shell.querySelectorAll('.inspect-row').length)
+              }
+              if (atEnd() || t - started > 240000) {
+                elements = Math.max(elements, document.getElementsByTagName('*').length)
+                const lastRow = shell.querySelector(`.inspect-row[data-id="${1000 + rows - 1}"]`)
+                resolve({ frames, elements, drawn, reachedEnd: atEnd(), lastRowDrawn: !!lastRow, seconds: (t - started) / 1000 })
+                return
+              }
+              shell.scrollTop += direction * speed * (dt / 1000)
+              requestAnimationFrame(step)
             }
-            if (atEnd() || t - started > 240000) {
-              elements = Math.max(elements, document.getElementsByTagName('*').length)
-              const lastRow = shell.querySelector(`.inspect-row[data-id="${1000 + rows - 1}"]`)
-              resolve({ frames, elements, drawn, reachedEnd: atEnd(), lastRowDrawn: !!lastRow, seconds: (t - started) / 1000 })
-              return
-            }
-            shell.scrollTop += direction * speed * (dt / 1000)
             requestAnimationFrame(step)
-          }
-          requestAnimationFrame(step)
-        }),
-      { route: ROUTE, speed: SPEED, direction, rows: ROWS },
-    )
+          }),
+        { route: ROUTE, speed: SPEED, direction, rows: ROWS },
+      )
 
-  const down = await pass(1)
-  const up = await pass(-1)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await context.close()
+    const down = await pass(1)
+    const up = await pass(-1)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await context.close()
+    return { down, up }
+  }
 
   const pct = (xs, p) => {
     const s = [...xs].sort((a, b) => a - b)
     return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
   }
-  const all = [...down.frames, ...up.frames]
-  const p99 = pct(all, 99)
-  const worst = Math.max(...all)
-  const elements = Math.max(down.elements, up.elements)
+  const median = (xs) => pct(xs, 50)
   const ms = (x) => x.toFixed(1)
   const describe = (p) =>
     `${p.frames.length} frames in ${p.seconds.toFixed(1)} s: p50 ${ms(pct(p.frames, 50))} ms, p99 ${ms(pct(p.frames, 99))} ms, worst ${ms(Math.max(...p.frames))} ms, ${p.frames.filter((f) => f > 17.5).length} over one refresh, ${p.frames.filter((f) => f > 50).length} over 50 ms`
+
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const { down, up } = await scroll()
+    const all = [...down.frames, ...up.frames]
+    runs.push({ down, up, p99: pct(all, 99), worst: Math.max(...all), elements: Math.max(down.elements, up.elements), drawn: Math.max(down.drawn, up.drawn) })
+  }
+  const p99 = median(runs.map((r) => r.p99))
+  const worst = median(runs.map((r) => r.worst))
+  const elements = Math.max(...runs.map((r) => r.elements))
+  const of = RUNS > 1 ? `, median of ${RUNS} runs` : ''
   const ok = printTable([
-    [`Scroll down, loading ${ROWS} rows (CPU 4x, ${SPEED} px/s)`, describe(down), 'to the end', down.reachedEnd && down.lastRowDrawn],
-    ['Scroll back up through them', describe(up), 'to the top', up.reachedEnd],
-    ['p99 frame, both passes (ms)', ms(p99), `<= ${BUDGET.p99}`, p99 <= BUDGET.p99],
-    ['Worst frame (ms)', ms(worst), `<= ${BUDGET.worst}`, worst <= BUDGET.worst],
+    ...runs.flatMap((r, i) => {
+      const run = RUNS > 1 ? `Run ${i + 1}: ` : ''
+      return [
+        [`${run}scroll down, loading ${ROWS} rows (CPU 4x, ${SPEED} px/s)`, describe(r.down), 'to the end', r.down.reachedEnd && r.down.lastRowDrawn],
+        [`${run}scroll back up through them`, describe(r.up), 'to the top', r.up.reachedEnd],
+      ]
+    }),
+    [`p99 frame, both passes (ms${of})`, `${ms(p99)}${RUNS > 1 ? ` (runs: ${runs.map((r) => ms(r.p99)).join(', ')})` : ''}`, `<= ${BUDGET.p99}`, p99 <= BUDGET.p99],
+    [`Worst frame (ms${of})`, `${ms(worst)}${RUNS > 1 ? ` (runs: ${runs.map((r) => ms(r.worst)).join(', ')})` : ''}`, `<= ${BUDGET.worst}`, worst <= BUDGET.worst],
     ['Elements in the document, most', String(elements), `<= ${BUDGET.elements}`, elements <= BUDGET.elements],
-    ['List rows in the document, most', String(Math.max(down.drawn, up.drawn)), '', true],
+    ['List rows in the document, most', String(Math.max(...runs.map((r) => r.drawn))), '', true],
   ])
   if (!ok) throw new Error('over budget')
 })
