@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { whenFree } from '@/app/idle'
+import { inNextTask } from '@/common/task'
 
 /** Resolves after the tasks queued before it (a message is a task, not a timer). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
+const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve))
 
 afterEach(() => {
   vi.useRealTimers()
