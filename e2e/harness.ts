@@ -284,8 +284,9 @@ export interface SeededLogin {
 /**
  * Stores on the phone what a password login leaves there for `userId`: the user record split
  * between the two storages (the password only in the protected one), the token, and the
- * signed-in mark. The app takes it up at its next start (a reload). `record` goes over the back
- * end's record; `storage` adds plain-storage entries, stored with the rest.
+ * signed-in mark, after the running app has ended its session. The app takes it up at its next
+ * start (a reload). `record` goes over the back end's record; `storage` adds plain-storage
+ * entries, stored with the rest.
  */
 export async function seedSession(
   s: Session,
@@ -304,6 +305,9 @@ export async function seedSession(
     async ({ token, user, storage }) => {
       const p = window.__pelmora?.platform
       if (!p) throw new Error('the app runs without its platform doubles')
+      // The app that runs ends its session first, as at a user switch: its socket's login answer,
+      // arriving between this seed and the reload, would write its own user back over this one.
+      await window.__pelmora?.session?.logout()
       const { password, ...plain } = user
       p.storage.set('userinfo', plain)
       p.secureStorage.set('userinfo', { userId: user.userId, password, token })

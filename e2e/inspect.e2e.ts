@@ -62,9 +62,6 @@ async function signIn(userId: number, url: string): Promise<string> {
     await s.launch()
     launched = true
   }
-  // The app that runs now ends its session first, as at a user switch: its socket's login answer,
-  // arriving between the seed and the reload, would write its own user back over the seeded one.
-  await s.page.evaluate(() => window.__pelmora?.session?.logout())
   const { token } = await seedSession(s, userId)
   await s.page.reload()
   await s.page.waitForFunction(() => Boolean(window.__pelmora?.stack && window.__pelmora.session))
