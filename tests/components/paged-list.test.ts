@@ -261,6 +261,27 @@ describe('a long list draws the rows near the viewport', () => {
     expect(t.w.findAll('.row').at(-1)!.element.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(600)
   })
 
+  it('rows gone past the window leave with the next rows that come in, not in a frame of their own', async () => {
+    const t = await longList({ idle: true })
+    await t.scrollTo(top(100))
+    for (let k = 0; k < 40; k++) await t.idleTime()
+    const full = t.drawn()
+    // A little further down: a row above leaves the window, and nothing new is on screen.
+    await t.scrollTo(top(100) + 70, { settle: false })
+    await t.frame()
+    expect(t.drawn()).toEqual(full)
+    // The next growth draws the row below and drops those above in the same move.
+    await t.idleTime()
+    const next = t.drawn()
+    expect(next.at(-1)).toBeGreaterThan(full.at(-1)!)
+    expect(next[0]).toBeGreaterThan(full[0])
+    // Scrolled far: the rows past the window do not wait, however many.
+    for (let k = 0; k < 40; k++) await t.idleTime()
+    await t.scrollTo(top(100) + 70 + 600, { settle: false })
+    await t.frame()
+    expect(t.drawn()[0]).toBeGreaterThan(next[0] + 3)
+  })
+
   it('at the end: the last row and the state line under it', async () => {
     const t = await longList()
     for (let y = 0; y < top(200); y += 250) await t.scrollTo(y)

@@ -30,6 +30,11 @@ const GROW_WAIT = 100
 const OVERSCAN = 1
 /** The height of a row not drawn yet while none has been measured. */
 const FIRST_ESTIMATE = 80
+/**
+ * Fewer rows than this gone past the window's ends stay drawn until rows come in: a row that
+ * leaves costs a layout of the list as one that comes in does, and the two then share one.
+ */
+const LINGER = 4
 
 export interface RowWindowOptions<Row> {
   rows: () => readonly Row[]
@@ -192,7 +197,7 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
    * idle time between two frames where the browser has it (else each in an animation frame of
    * its own): a row's script then runs outside the frames of a scroll, which are left with its
    * layout and paint, and a scroll that needs a row and a window still filling never draw two in
-   * one frame.
+   * one frame. A few rows gone past the window leave with the next that come in (`LINGER`).
    */
   function update(grow = false): void {
     const n = count()
@@ -220,8 +225,12 @@ export function useRowWindow<Row>(options: RowWindowOptions<Row>): RowWindow {
       e = shownEnd
     } else {
       const step = grow ? GROW : 0
-      s = s > fullStart ? Math.min(shownStart, Math.max(fullStart, s - step)) : fullStart
-      e = e < fullEnd ? Math.max(shownEnd, Math.min(fullEnd, e + step)) : fullEnd
+      const ns = s > fullStart ? Math.min(shownStart, Math.max(fullStart, s - step)) : fullStart
+      const ne = e < fullEnd ? Math.max(shownEnd, Math.min(fullEnd, e + step)) : fullEnd
+      // No row comes in: a few gone past the ends wait for the growth that follows.
+      const leaveOnly = !grow && ns >= s && ne <= e
+      if (!leaveOnly || ns - s >= LINGER) s = ns
+      if (!leaveOnly || e - ne >= LINGER) e = ne
     }
     setRange(s, e)
     if (s !== fullStart || e !== fullEnd) nextGrowth()
