@@ -16,6 +16,13 @@
 //   times (default 3), each time in a phone of its own, and the frame budgets hold for the
 //   median run (the median of the runs' p99 and of their worst frames); every run is printed,
 //   every run must reach both ends, and the element budget holds for each.
+//   The yardstick: in each run the same 600 rows (their elements, styles and texts) in a plain
+//   page without the app or a framework, windowed the plain way (bench/list-yardstick.html),
+//   scrolled in the same way in a phone of its own, the app and the yardstick taking turns to go
+//   first. Its figures are printed next to the app's, with no budget of their own: they say what
+//   this machine's browser costs for these rows at that hour, which the list's own code cannot go
+//   below. The budgets above stay the app's, absolute, as they are.
+import { readFileSync } from 'node:fs'
 import { openSignedIn, printTable, startBench } from './lib.mjs'
 
 const ROWS = 600
@@ -24,6 +31,10 @@ const SPEED = Number(process.env.BENCH_LIST_SPEED ?? 3000)
 const BUDGET = { p99: 33, worst: 100, elements: 1500 }
 const ROUTE = '/pages/inspect/list'
 const RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3))
+const yardstick = readFileSync(new URL('./list-yardstick.html', import.meta.url), 'utf8')
+// What the app's rows say for these records: the name of class 1 and of each status.
+const CLASS_NAME = '清扫保洁'
+const STATUS_NAMES = { 0: '待分配', 3: '待整改', 2: '待审核', 1: '已完成' }
 
 const bench = await startBench('list')
 const control = (path, body) =>
@@ -51,56 +62,79 @@ await bench.run(async () => {
   })
   await control('db/inspections', records)
 
+  /** Scrolls the scroller `shell` of `page` at SPEED px/s, down to its end (+1) or up to the top (-1); the frames and counts on the way. */
+  const pass = (page, shell, direction) =>
+    page.evaluate(
+      ({ shell: selector, speed, direction, rows }) =>
+        new Promise((resolve) => {
+          const shell = document.querySelector(selector)
+          const frames = []
+          let elements = 0
+          let drawn = 0
+          let last = 0
+          let n = 0
+          const started = performance.now()
+          const finished = () => !!shell.querySelector('.paged-list__finished')
+          const atEnd = () =>
+            direction > 0 ? finished() && shell.scrollTop + shell.clientHeight >= shell.scrollHeight - 1 : shell.scrollTop <= 0
+          const step = (t) => {
+            if (last) frames.push(t - last)
+            const dt = last ? t - last : 16.7
+            last = t
+            if (n++ % 10 === 0) {
+              elements = Math.max(elements, document.getElementsByTagName('*').length)
+              drawn = Math.max(drawn, shell.querySelectorAll('.inspect-row').length)
+            }
+            if (atEnd() || t - started > 240000) {
+              elements = Math.max(elements, document.getElementsByTagName('*').length)
+              const lastRow = shell.querySelector(`.inspect-row[data-id="${1000 + rows - 1}"]`)
+              resolve({ frames, elements, drawn, reachedEnd: atEnd(), lastRowDrawn: !!lastRow, seconds: (t - started) / 1000 })
+              return
+            }
+            shell.scrollTop += direction * speed * (dt / 1000)
+            requestAnimationFrame(step)
+          }
+          requestAnimationFrame(step)
+        }),
+      { shell, speed: SPEED, direction, rows: ROWS },
+    )
+
+  /** Both passes at CPU 4x, then the phone is closed. */
+  async function both(context, page, shell) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const down = await pass(page, shell, 1)
+    const up = await pass(page, shell, -1)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await context.close()
+    return { down, up }
+  }
+
   /** One run: the list opened in a phone of its own and scrolled down to its end, then back up. */
   async function scroll() {
     const { context, page } = await openSignedIn(bench, 10001, { pageErrors: true })
     await page.evaluate((url) => window.__pelmora.stack.open(url), `${ROUTE}?inspection_type=${CLASS}`)
     await page.locator(`[data-page="${ROUTE}"] .inspect-row`).first().waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    return both(context, page, `[data-page="${ROUTE}"]`)
+  }
 
-    /** Scrolls the page at `speed` px/s (negative: up) until `done` holds; the frames and counts on the way. */
-    const pass = (direction) =>
-      page.evaluate(
-        ({ route, speed, direction, rows }) =>
-          new Promise((resolve) => {
-            const shell = document.querySelector(`[data-page="${route}"]`)
-            const frames = []
-            let elements = 0
-            let drawn = 0
-            let last = 0
-            let n = 0
-            const started = performance.now()
-            const finished = () => !!shell.querySelector('.paged-list__finished')
-            const atEnd = () =>
-              direction > 0 ? finished() && shell.scrollTop + shell.clientHeight >= shell.scrollHeight - 1 : shell.scrollTop <= 0
-            const step = (t) => {
-              if (last) frames.push(t - last)
-              const dt = last ? t - last : 16.7
-              last = t
-              if (n++ % 10 === 0) {
-                elements = Math.max(elements, document.getElementsByTagName('*').length)
-                drawn = Math.max(drawn, shell.querySelectorAll('.inspect-row').length)
-              }
-              if (atEnd() || t - started > 240000) {
-                elements = Math.max(elements, document.getElementsByTagName('*').length)
-                const lastRow = shell.querySelector(`.inspect-row[data-id="${1000 + rows - 1}"]`)
-                resolve({ frames, elements, drawn, reachedEnd: atEnd(), lastRowDrawn: !!lastRow, seconds: (t - started) / 1000 })
-                return
-              }
-              shell.scrollTop += direction * speed * (dt / 1000)
-              requestAnimationFrame(step)
-            }
-            requestAnimationFrame(step)
-          }),
-        { route: ROUTE, speed: SPEED, direction, rows: ROWS },
-      )
-
-    const down = await pass(1)
-    const up = await pass(-1)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await context.close()
-    return { down, up }
+  // The yardstick's rows carry the texts the app's rows show for the same records.
+  const dash = (v) => (v === null || v === undefined || String(v).trim() === '' ? '-' : String(v))
+  const yardstickRows = records.map((r) => [
+    r.id,
+    dash(r.sceneDescription),
+    dash(r.inspectTime),
+    [CLASS_NAME, dash(r.address), dash(r.inspectName), dash(r.appointName), dash(r.processName)],
+    r.status,
+    STATUS_NAMES[r.status],
+  ])
+  /** The same rows in a plain page (bench/list-yardstick.html), scrolled the same way in a phone of its own. */
+  async function scrollYardstick() {
+    const context = await bench.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    await page.setContent(yardstick)
+    await page.evaluate((rows) => window.showRows(rows), yardstickRows)
+    return both(context, page, '#list')
   }
 
   const pct = (xs, p) => {
@@ -112,11 +146,17 @@ await bench.run(async () => {
   const describe = (p) =>
     `${p.frames.length} frames in ${p.seconds.toFixed(1)} s: p50 ${ms(pct(p.frames, 50))} ms, p99 ${ms(pct(p.frames, 99))} ms, worst ${ms(Math.max(...p.frames))} ms, ${p.frames.filter((f) => f > 17.5).length} over one refresh, ${p.frames.filter((f) => f > 50).length} over 50 ms`
 
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    const { down, up } = await scroll()
+  const summary = ({ down, up }) => {
     const all = [...down.frames, ...up.frames]
-    runs.push({ down, up, p99: pct(all, 99), worst: Math.max(...all), elements: Math.max(down.elements, up.elements), drawn: Math.max(down.drawn, up.drawn) })
+    return { down, up, p99: pct(all, 99), worst: Math.max(...all), elements: Math.max(down.elements, up.elements), drawn: Math.max(down.drawn, up.drawn) }
+  }
+  const runs = []
+  const yardsticks = []
+  for (let i = 0; i < RUNS; i++) {
+    // The app and the yardstick take turns going first.
+    if (i % 2) yardsticks.push(summary(await scrollYardstick()))
+    runs.push(summary(await scroll()))
+    if (!(i % 2)) yardsticks.push(summary(await scrollYardstick()))
   }
   const p99 = median(runs.map((r) => r.p99))
   const worst = median(runs.map((r) => r.worst))
@@ -130,6 +170,15 @@ await bench.run(async () => {
         [`${run}scroll back up through them`, describe(r.up), 'to the top', r.up.reachedEnd],
       ]
     }),
+    ...yardsticks.flatMap((r, i) => {
+      const run = RUNS > 1 ? `Run ${i + 1}, ` : ''
+      return [
+        [`${run}yardstick (the same rows, plain page): down`, describe(r.down), 'to the end', r.down.reachedEnd && r.down.lastRowDrawn],
+        [`${run}yardstick: back up`, describe(r.up), 'to the top', r.up.reachedEnd],
+      ]
+    }),
+    [`Yardstick's p99 frame, both passes (ms${of})`, `${ms(median(yardsticks.map((r) => r.p99)))}${RUNS > 1 ? ` (runs: ${yardsticks.map((r) => ms(r.p99)).join(', ')})` : ''}`, '', true],
+    [`Yardstick's worst frame (ms${of})`, `${ms(median(yardsticks.map((r) => r.worst)))}${RUNS > 1 ? ` (runs: ${yardsticks.map((r) => ms(r.worst)).join(', ')})` : ''}`, '', true],
     [`p99 frame, both passes (ms${of})`, `${ms(p99)}${RUNS > 1 ? ` (runs: ${runs.map((r) => ms(r.p99)).join(', ')})` : ''}`, `<= ${BUDGET.p99}`, p99 <= BUDGET.p99],
     [`Worst frame (ms${of})`, `${ms(worst)}${RUNS > 1 ? ` (runs: ${runs.map((r) => ms(r.worst)).join(', ')})` : ''}`, `<= ${BUDGET.worst}`, worst <= BUDGET.worst],
     ['Elements in the document, most', String(elements), `<= ${BUDGET.elements}`, elements <= BUDGET.elements],
