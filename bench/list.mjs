@@ -162,25 +162,23 @@ await bench.run(async () => {
   const worst = median(runs.map((r) => r.worst))
   const elements = Math.max(...runs.map((r) => r.elements))
   const of = RUNS > 1 ? `, median of ${RUNS} runs` : ''
+  /** A run's two passes as rows of the table. */
+  const passes = (r, i, what) => {
+    const run = RUNS > 1 ? `Run ${i + 1}, ` : ''
+    return [
+      [`${run}${what}: down${what === 'app' ? `, loading ${ROWS} rows (CPU 4x, ${SPEED} px/s)` : ''}`, describe(r.down), 'to the end', r.down.reachedEnd && r.down.lastRowDrawn],
+      [`${run}${what}: back up`, describe(r.up), 'to the top', r.up.reachedEnd],
+    ]
+  }
+  /** The median of the runs' `key`, and each run's. */
+  const figure = (rs, key) => `${ms(median(rs.map((r) => r[key])))}${RUNS > 1 ? ` (runs: ${rs.map((r) => ms(r[key])).join(', ')})` : ''}`
   const ok = printTable([
-    ...runs.flatMap((r, i) => {
-      const run = RUNS > 1 ? `Run ${i + 1}: ` : ''
-      return [
-        [`${run}scroll down, loading ${ROWS} rows (CPU 4x, ${SPEED} px/s)`, describe(r.down), 'to the end', r.down.reachedEnd && r.down.lastRowDrawn],
-        [`${run}scroll back up through them`, describe(r.up), 'to the top', r.up.reachedEnd],
-      ]
-    }),
-    ...yardsticks.flatMap((r, i) => {
-      const run = RUNS > 1 ? `Run ${i + 1}, ` : ''
-      return [
-        [`${run}yardstick (the same rows, plain page): down`, describe(r.down), 'to the end', r.down.reachedEnd && r.down.lastRowDrawn],
-        [`${run}yardstick: back up`, describe(r.up), 'to the top', r.up.reachedEnd],
-      ]
-    }),
-    [`Yardstick's p99 frame, both passes (ms${of})`, `${ms(median(yardsticks.map((r) => r.p99)))}${RUNS > 1 ? ` (runs: ${yardsticks.map((r) => ms(r.p99)).join(', ')})` : ''}`, '', true],
-    [`Yardstick's worst frame (ms${of})`, `${ms(median(yardsticks.map((r) => r.worst)))}${RUNS > 1 ? ` (runs: ${yardsticks.map((r) => ms(r.worst)).join(', ')})` : ''}`, '', true],
-    [`p99 frame, both passes (ms${of})`, `${ms(p99)}${RUNS > 1 ? ` (runs: ${runs.map((r) => ms(r.p99)).join(', ')})` : ''}`, `<= ${BUDGET.p99}`, p99 <= BUDGET.p99],
-    [`Worst frame (ms${of})`, `${ms(worst)}${RUNS > 1 ? ` (runs: ${runs.map((r) => ms(r.worst)).join(', ')})` : ''}`, `<= ${BUDGET.worst}`, worst <= BUDGET.worst],
+    ...runs.flatMap((r, i) => passes(r, i, 'app')),
+    ...yardsticks.flatMap((r, i) => passes(r, i, 'yardstick (the same rows, plain page)')),
+    [`Yardstick's p99 frame, both passes (ms${of})`, figure(yardsticks, 'p99'), '', true],
+    [`Yardstick's worst frame (ms${of})`, figure(yardsticks, 'worst'), '', true],
+    [`p99 frame, both passes (ms${of})`, figure(runs, 'p99'), `<= ${BUDGET.p99}`, p99 <= BUDGET.p99],
+    [`Worst frame (ms${of})`, figure(runs, 'worst'), `<= ${BUDGET.worst}`, worst <= BUDGET.worst],
     ['Elements in the document, most', String(elements), `<= ${BUDGET.elements}`, elements <= BUDGET.elements],
     ['List rows in the document, most', String(Math.max(...runs.map((r) => r.drawn))), '', true],
   ])
