@@ -73,4 +73,43 @@ describe('a long list stays small in the document', () => {
     await see(list().locator('.notice-list__row', { hasText: /^通知1$/ }), { visible: true })
     await see(list().locator('.notice-list__row', { hasText: `通知${ROWS}` }), { count: 0 })
   })
+
+  it('the next page came in while the list stood at its end: one move straight to the new end asks the page after', async () => {
+    await s.control('db/announcements', notices)
+    await s.launch()
+    await seedSession(s, 10001)
+    await s.page.reload()
+    await s.page.locator('[data-page="/pages/index"]').waitFor()
+    await s.page.evaluate((r) => window.__pelmora.stack.open(r), ROUTE)
+    await see(list().locator('.notice-list__row').first(), '通知1')
+    const row = (n: number) => list().locator('.notice-list__row', { hasText: new RegExp(`^通知${n}$`) })
+    // One scroll, to the end of the content once it has stood still for ten frames (the rows that
+    // came in drawn and measured): a fling that crosses a page within a frame. It tells the number
+    // of the last notice drawn then.
+    const toEnd = () =>
+      shell().evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            let height = -1
+            let still = 0
+            const look = () => {
+              still = el.scrollHeight === height ? still + 1 : 0
+              height = el.scrollHeight
+              if (still < 10) return void requestAnimationFrame(look)
+              const last = Math.max(...[...el.querySelectorAll('.notice-list__row')].map((r) => Number(r.textContent?.trim().slice(2))))
+              el.addEventListener('scroll', () => resolve(last), { once: true })
+              el.scrollTo(0, el.scrollHeight - el.clientHeight)
+            }
+            look()
+          }),
+      )
+    // At the end of what has loaded: the next page comes in under it while the list stands still.
+    const first = await toEnd()
+    await see(row(first + 1), { count: 1 })
+    await see(list(), { attr: 'data-state', is: 'idle' })
+    // Straight to the new end, with no look at the rows on the way: the page after is asked.
+    const second = await toEnd()
+    expect(second).toBeGreaterThan(first)
+    await see(row(second + 1), { count: 1 })
+  })
 })
