@@ -32,6 +32,11 @@ const BUDGET = { p99: 33, worst: 100, elements: 1500 }
 const ROUTE = '/pages/inspect/list'
 const RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3))
 const yardstick = readFileSync(new URL('./list-yardstick.html', import.meta.url), 'utf8')
+// The yardstick's rows take the styles of the app's row component, with its responsive units as
+// the build turns them into screen widths (750 to the screen).
+const rowStyle = readFileSync(new URL('../src/pages/inspect/components/InspectRow.vue', import.meta.url), 'utf8')
+  .match(/<style>([\s\S]*?)<\/style>/)[1]
+  .replace(/(-?\d*\.?\d+)rpx\b/g, (_, n) => `${Number(n) / 7.5}vw`)
 // What the app's rows say for these records: the name of class 1 and of each status.
 const CLASS_NAME = '清扫保洁'
 const STATUS_NAMES = { 0: '待分配', 3: '待整改', 2: '待审核', 1: '已完成' }
@@ -133,7 +138,7 @@ await bench.run(async () => {
     const context = await bench.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await page.setContent(yardstick)
-    await page.evaluate((rows) => window.showRows(rows), yardstickRows)
+    await page.evaluate(([css, rows]) => window.showRows(css, rows), [rowStyle, yardstickRows])
     return both(context, page, '#list')
   }
 

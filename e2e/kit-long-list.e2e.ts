@@ -16,8 +16,8 @@ const notices = Array.from({ length: ROWS }, (_, i) => {
   return { id: i + 1, articleTitle: `通知${i + 1}`, articleContent: '<p>x</p>', createTime: `2026-12-01 ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00` }
 })
 
-describe('a long list stays small in the document', () => {
-  it('600 notices: scrolled to the end a page at a time, the document stays bounded, the last row and the end line show', { timeout: 90000 }, async () => {
+/** Signed in, the notice list over the 600 notices, its first row drawn. */
+async function openList(): Promise<void> {
     await s.control('db/announcements', notices)
     await s.launch()
     await seedSession(s, 10001)
@@ -25,6 +25,11 @@ describe('a long list stays small in the document', () => {
     await s.page.locator('[data-page="/pages/index"]').waitFor()
     await s.page.evaluate((r) => window.__pelmora.stack.open(r), ROUTE)
     await see(list().locator('.notice-list__row').first(), '通知1')
+}
+
+describe('a long list stays small in the document', () => {
+  it('600 notices: scrolled to the end a page at a time, the document stays bounded, the last row and the end line show', { timeout: 90000 }, async () => {
+    await openList()
 
     // Scroll down with the wheel, a little at a time, as a finger goes on down the list: each
     // arrival at the bottom asks the next page, until the list says it has everything. The most
@@ -75,13 +80,7 @@ describe('a long list stays small in the document', () => {
   })
 
   it('the next page came in while the list stood at its end: one move straight to the new end asks the page after', async () => {
-    await s.control('db/announcements', notices)
-    await s.launch()
-    await seedSession(s, 10001)
-    await s.page.reload()
-    await s.page.locator('[data-page="/pages/index"]').waitFor()
-    await s.page.evaluate((r) => window.__pelmora.stack.open(r), ROUTE)
-    await see(list().locator('.notice-list__row').first(), '通知1')
+    await openList()
     const row = (n: number) => list().locator('.notice-list__row', { hasText: new RegExp(`^通知${n}$`) })
     // One scroll, to the end of the content once it has stood still for ten frames (the rows that
     // came in drawn and measured): a fling that crosses a page within a frame. It tells the number
