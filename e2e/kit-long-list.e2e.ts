@@ -18,13 +18,13 @@ const notices = Array.from({ length: ROWS }, (_, i) => {
 
 /** Signed in, the notice list over the 600 notices, its first row drawn. */
 async function openList(): Promise<void> {
-    await s.control('db/announcements', notices)
-    await s.launch()
-    await seedSession(s, 10001)
-    await s.page.reload()
-    await s.page.locator('[data-page="/pages/index"]').waitFor()
-    await s.page.evaluate((r) => window.__pelmora.stack.open(r), ROUTE)
-    await see(list().locator('.notice-list__row').first(), '通知1')
+  await s.control('db/announcements', notices)
+  await s.launch()
+  await seedSession(s, 10001)
+  await s.page.reload()
+  await s.page.locator('[data-page="/pages/index"]').waitFor()
+  await s.page.evaluate((r) => window.__pelmora.stack.open(r), ROUTE)
+  await see(list().locator('.notice-list__row').first(), '通知1')
 }
 
 describe('a long list stays small in the document', () => {
