@@ -11,7 +11,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { startDevServer } from '../devserver/index.mjs'
 
 /**
- * Builds the test build into a folder of its own, serves it, and starts the back end and
+ * Builds the test build into a folder of its own (`outDir`), serves it, and starts the back end and
  * Chromium. `run(body)` runs the measurement, then stops them all and removes the build; when the
  * body fails, it says so and ends the process with exit code 1.
  */
@@ -31,6 +31,7 @@ export async function startBench(name) {
     rmSync(outDir, { recursive: true, force: true })
   }
   return {
+    outDir,
     site,
     dev,
     browser,

@@ -16,13 +16,14 @@
 //   times (default 3), each time in a phone of its own, and the frame budgets hold for the
 //   median run (the median of the runs' p99 and of their worst frames); every run is printed,
 //   every run must reach both ends, and the element budget holds for each.
-//   The yardstick: in each run the same 600 rows (their elements, styles and texts) in a plain
+//   The yardstick: in each run the same 600 rows (their elements, built styles and texts) in a plain
 //   page without the app or a framework, windowed the plain way (bench/list-yardstick.html),
 //   scrolled in the same way in a phone of its own, the app and the yardstick taking turns to go
 //   first. Its figures are printed next to the app's, with no budget of their own: they say what
 //   this machine's browser costs for these rows at that hour, which the list's own code cannot go
 //   below. The budgets above stay the app's, absolute, as they are.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { openSignedIn, printTable, startBench } from './lib.mjs'
 
 const ROWS = 600
@@ -32,11 +33,6 @@ const BUDGET = { p99: 33, worst: 100, elements: 1500 }
 const ROUTE = '/pages/inspect/list'
 const RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3))
 const yardstick = readFileSync(new URL('./list-yardstick.html', import.meta.url), 'utf8')
-// The yardstick's rows take the styles of the app's row component, with its responsive units as
-// the build turns them into screen widths (750 to the screen).
-const rowStyle = readFileSync(new URL('../src/pages/inspect/components/InspectRow.vue', import.meta.url), 'utf8')
-  .match(/<style>([\s\S]*?)<\/style>/)[1]
-  .replace(/(-?\d*\.?\d+)rpx\b/g, (_, n) => `${Number(n) / 7.5}vw`)
 // What the app's rows say for these records: the name of class 1 and of each status.
 const CLASS_NAME = '清扫保洁'
 const STATUS_NAMES = { 0: '待分配', 3: '待整改', 2: '待审核', 1: '已完成' }
@@ -50,6 +46,14 @@ const control = (path, body) =>
   }).then((r) => r.json())
 
 await bench.run(async () => {
+  // The yardstick's rows take the row component's styles as the build ships them: the style
+  // sheets of the build that hold them.
+  const rowStyle = readdirSync(join(bench.outDir, 'assets'))
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => readFileSync(join(bench.outDir, 'assets', f), 'utf8'))
+    .filter((css) => css.includes('.inspect-row{'))
+    .join('\n')
+  if (!rowStyle) throw new Error('no style sheet of the build holds the rows\' styles')
   // 600 records of one class, made from the seed's own, newest first, in every status.
   const seed = await control('db/inspections')
   const two = (n) => String(n).padStart(2, '0')
