@@ -24,6 +24,7 @@ describe('a paged list tells its state', () => {
     await s.control('fault', { path: 'garbage/announcement/page', kind: 'delay', ms: 800, times: 2 })
     await openNotices()
     await see(list().locator('.paged-list__loading'), '加载中...')
+    await s.shot('list-loading')
     await see(list().locator('.notice-list__row'), { count: 15 })
     // The next page comes at the end of the content (or at once, where 15 rows do not fill the screen).
     await s.page.locator(`[data-page="${ROUTE}"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
