@@ -46,14 +46,17 @@ const control = (path, body) =>
   }).then((r) => r.json())
 
 await bench.run(async () => {
-  // The yardstick's rows take the row component's styles as the build ships them: the style
-  // sheets of the build that hold them.
-  const rowStyle = readdirSync(join(bench.outDir, 'assets'))
+  // The yardstick's rows and end line take the styles of the row component and the paged list
+  // as the build ships them: the style sheets of the build that hold them.
+  const sheets = readdirSync(join(bench.outDir, 'assets'))
     .filter((f) => f.endsWith('.css'))
     .map((f) => readFileSync(join(bench.outDir, 'assets', f), 'utf8'))
-    .filter((css) => css.includes('.inspect-row{'))
-    .join('\n')
-  if (!rowStyle) throw new Error('no style sheet of the build holds the rows\' styles')
+  const holding = (rule, what) => {
+    const css = sheets.filter((sheet) => sheet.includes(rule)).join('\n')
+    if (!css) throw new Error(`no style sheet of the build holds ${what}`)
+    return css
+  }
+  const listStyle = [holding('.inspect-row{', "the rows' styles"), holding('.paged-list__status{', "the list's end line's styles")].join('\n')
   // 600 records of one class, made from the seed's own, newest first, in every status.
   const seed = await control('db/inspections')
   const two = (n) => String(n).padStart(2, '0')
@@ -142,7 +145,7 @@ await bench.run(async () => {
     const context = await bench.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await page.setContent(yardstick)
-    await page.evaluate(([css, rows]) => window.showRows(css, rows), [rowStyle, yardstickRows])
+    await page.evaluate(([css, rows]) => window.showRows(css, rows), [listStyle, yardstickRows])
     return both(context, page, '#list')
   }
 
